@@ -1,0 +1,58 @@
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+import type { MiddlewareHandler } from "hono";
+import type { Caller, Env, ServerCtx } from "./context";
+import { unauthorized } from "./envelope";
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const key = scryptSync(password, salt, 32);
+  return `scrypt$${salt.toString("hex")}$${key.toString("hex")}`;
+}
+
+export function verifyPassword(password: string, stored: string | null | undefined): boolean {
+  if (!stored) return false;
+  const [kind, saltHex, keyHex] = stored.split("$");
+  if (kind !== "scrypt" || !saltHex || !keyHex) return false;
+  const key = scryptSync(password, Buffer.from(saltHex, "hex"), 32);
+  const want = Buffer.from(keyHex, "hex");
+  return want.length === key.length && timingSafeEqual(key, want);
+}
+
+const digest = (token: string) => createHash("sha256").update(token).digest("hex");
+
+/** Issues a new random bearer token for the user; only its digest is stored. */
+export function issueToken(ctx: ServerCtx, userId: number): string {
+  const token = randomBytes(32).toString("base64url");
+  const now = Date.now();
+  ctx.db
+    .prepare("INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)")
+    .run(digest(token), userId, now, now + ctx.settings.tokenTtlDays * 86400_000);
+  return token;
+}
+
+export function revokeTokens(ctx: ServerCtx, userId: number): void {
+  ctx.db.prepare("UPDATE tokens SET revoked = 1 WHERE user_id = ?").run(userId);
+}
+
+export function callerOf(ctx: ServerCtx, header: string | undefined): Caller | null {
+  const m = /^Bearer (.+)$/.exec(header ?? "");
+  if (!m) return null;
+  const row = ctx.db
+    .prepare(
+      `SELECT u.user_id AS userId, u.fleet_id AS fleetId, u.user_name AS userName, u.nick_name AS nickName
+         FROM tokens t JOIN users u ON u.user_id = t.user_id
+        WHERE t.token_hash = ? AND t.revoked = 0 AND t.expires_at > ? AND u.status = '0'`,
+    )
+    .get(digest(m[1]), Date.now()) as Caller | undefined;
+  return row ?? null;
+}
+
+/** Answers body code 401 unless the request carries a valid, unrevoked token. */
+export function requireAuth(ctx: ServerCtx): MiddlewareHandler<Env> {
+  return async (c, next) => {
+    const caller = callerOf(ctx, c.req.header("Authorization"));
+    if (!caller) return unauthorized(c);
+    c.set("caller", caller);
+    await next();
+  };
+}

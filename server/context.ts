@@ -1,0 +1,27 @@
+import type { Context, Hono } from "hono";
+import type { DB } from "./db";
+import type { ServerSettings } from "./settings";
+
+/** The signed-in caller of an authorised endpoint. */
+export interface Caller {
+  userId: number;
+  fleetId: number;
+  userName: string;
+  nickName: string;
+}
+
+export interface ServerCtx {
+  db: DB;
+  settings: ServerSettings;
+  /** Folder of stored pictures and exports. */
+  filesDir: string;
+  /** Public address prefix of the object storage, e.g. "/oss". */
+  ossPath: string;
+}
+
+export type Env = { Variables: { caller: Caller } };
+export type Api = Hono<Env>;
+export type Ctx = Context<Env>;
+
+/** A route module adds its endpoints to the API router (mounted under "/vexo-web-api"). */
+export type RegisterRoutes = (api: Api, ctx: ServerCtx) => void;

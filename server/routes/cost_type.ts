@@ -1,0 +1,3 @@
+import type { RegisterRoutes } from "../context";
+
+export const registerCostType: RegisterRoutes = (_api, _ctx) => {};

@@ -1,0 +1,29 @@
+import type { RegisterRoutes } from "../context";
+import { registerAuth } from "./auth";
+import { registerCarDriver } from "./car_driver";
+import { registerCatalog } from "./catalog";
+import { registerCost } from "./cost";
+import { registerCostFlow } from "./cost_flow";
+import { registerCostType } from "./cost_type";
+import { registerDev } from "./dev";
+import { registerOrder } from "./order";
+import { registerOrderDetail } from "./order_detail";
+import { registerOrderForm } from "./order_form";
+import { registerSignIn } from "./signin";
+import { registerStats } from "./stats";
+
+/** Every route module, in registration order. */
+export const routeModules: RegisterRoutes[] = [
+  registerAuth,
+  registerSignIn,
+  registerDev,
+  registerCarDriver,
+  registerCost,
+  registerCostFlow,
+  registerStats,
+  registerCostType,
+  registerOrder,
+  registerOrderForm,
+  registerCatalog,
+  registerOrderDetail,
+];

@@ -1,0 +1,29 @@
+import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+export interface ServerSettings {
+  port: number;
+  dataDir: string;
+  demoFleetName: string;
+  demoOwnerUserName: string;
+  demoOwnerPassword: string;
+  demoOwnerNickName: string;
+  uploadMaxBytes: number;
+  exportTtlSeconds: number;
+  tokenTtlDays: number;
+}
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+/** Settings from server/settings.json, overridden by STANDIN_* environment variables. */
+export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
+  const file = JSON.parse(readFileSync(join(here, "settings.json"), "utf8")) as ServerSettings;
+  const env = process.env;
+  const fromEnv: Partial<ServerSettings> = {};
+  if (env.STANDIN_PORT) fromEnv.port = Number(env.STANDIN_PORT);
+  if (env.STANDIN_DATA_DIR) fromEnv.dataDir = env.STANDIN_DATA_DIR;
+  if (env.STANDIN_OWNER_USER) fromEnv.demoOwnerUserName = env.STANDIN_OWNER_USER;
+  if (env.STANDIN_OWNER_PASSWORD) fromEnv.demoOwnerPassword = env.STANDIN_OWNER_PASSWORD;
+  return { ...file, ...fromEnv, ...overrides };
+}

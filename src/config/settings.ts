@@ -1,0 +1,35 @@
+// Settings fixed for a build. Every VITE_ variable is read here and nowhere else.
+const env = import.meta.env ?? {};
+
+function pick(name: string, fallback: string): string {
+  const v = (env as Record<string, string | undefined>)[name];
+  return v === undefined || v === "" ? fallback : v;
+}
+
+export const Settings = {
+  /** Server base address; its path ends in "/vexo-web-api". */
+  apiBase: pick("VITE_API_BASE", "/vexo-web-api"),
+  /** Object-storage base address, no trailing slash. */
+  ossBase: pick("VITE_OSS_BASE", "/oss"),
+  /** Addresses of the web documents shown in the app. */
+  userAgreementUrl: pick("VITE_DOC_AGREEMENT", "/docs/agreement.html"),
+  privacyPolicyUrl: pick("VITE_DOC_PRIVACY", "/docs/privacy.html"),
+  usageGuideUrl: pick("VITE_DOC_GUIDE", "/docs/guide.html"),
+  websiteUrl: pick("VITE_DOC_WEBSITE", "/docs/website.html"),
+  feedbackUrl: pick("VITE_DOC_FEEDBACK", "/docs/feedback.html"),
+  /** Distribution channel name. */
+  channel: pick("VITE_CHANNEL", "baidu"),
+  /** Outside services' application keys and ids. */
+  wechatAppId: pick("VITE_WECHAT_APP_ID", "wx-demo-app-id"),
+  wechatUniversalLink: pick("VITE_WECHAT_UNIVERSAL_LINK", "https://app.example.invalid/app/"),
+  pushAppKey: pick("VITE_PUSH_APP_KEY", "demo-push-key"),
+  analyticsAndroidKey: pick("VITE_ANALYTICS_ANDROID_KEY", "demo-analytics-android"),
+  analyticsIosKey: pick("VITE_ANALYTICS_IOS_KEY", "demo-analytics-ios"),
+  oneClickAppKey: pick("VITE_ONECLICK_APP_KEY", "demo-oneclick-key"),
+  attributionAppKey: pick("VITE_ATTRIBUTION_APP_KEY", "demo-attribution-key"),
+  /** "browser" runs the stand-ins of the outside services; "device" the native plugins. */
+  platform: pick("VITE_PLATFORM", "browser") as "browser" | "device",
+  versionName: pick("VITE_APP_VERSION_NAME", "1.0.0"),
+  versionCode: pick("VITE_APP_VERSION_CODE", "1"),
+  debug: Boolean((env as { DEV?: boolean }).DEV),
+};

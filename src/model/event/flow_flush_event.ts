@@ -1,0 +1,4 @@
+/** Bills changed. */
+export class FlowFlushEvent {
+  readonly kind = "FlowFlushEvent" as const;
+}

@@ -1,0 +1,4 @@
+/** Orders changed. */
+export class FlushEvent {
+  readonly kind = "FlushEvent" as const;
+}

@@ -1,0 +1,72 @@
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from "react";
+import { navigator, type RouteArgs, type StackEntry } from "./navigator";
+import styles from "./navigator.module.css";
+
+interface RouteCtx {
+  entry: StackEntry;
+  isTop: boolean;
+}
+
+const RouteContext = createContext<RouteCtx | null>(null);
+
+/** The arguments the current screen was opened with. */
+export function useRouteArgs<T extends RouteArgs = RouteArgs>(): T {
+  return useContext(RouteContext)?.entry.args as T;
+}
+
+/** The stack entry of the screen that renders this. */
+export function useRouteEntry(): StackEntry | undefined {
+  return useContext(RouteContext)?.entry;
+}
+
+/** Whether this screen is on top of the stack. */
+export function useIsTop(): boolean {
+  return useContext(RouteContext)?.isTop ?? true;
+}
+
+function Screen({ entry, isTop, index }: { entry: StackEntry; isTop: boolean; index: number }) {
+  const layerRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    entry.layer = layerRef.current;
+  }, [entry]);
+  const Page = entry.page;
+  return (
+    <RouteContext.Provider value={{ entry, isTop }}>
+      <div
+        className={`${styles.screen} ${index > 0 ? styles.slide : ""}`}
+        style={{ zIndex: index + 1, visibility: isTop ? "visible" : "hidden" }}
+        data-route={entry.name}
+        data-top={isTop ? "1" : "0"}
+        aria-hidden={!isTop}
+      >
+        <Page />
+        <div ref={layerRef} className={styles.layer} />
+      </div>
+    </RouteContext.Provider>
+  );
+}
+
+/** Renders the whole stack; every entry stays mounted. */
+export function NavigatorView() {
+  const stack = useSyncExternalStore(
+    (l) => navigator.subscribe(l),
+    () => navigator.stack,
+  );
+  return (
+    <div className={styles.root}>
+      {stack.map((e, i) => (
+        <Screen key={e.key} entry={e} index={i} isTop={i === stack.length - 1} />
+      ))}
+    </div>
+  );
+}
+
+/** Android back key and the browser's back button close overlays, then screens. */
+export function installBackHandling(): void {
+  if (typeof window === "undefined") return;
+  window.history.pushState({ guard: true }, "");
+  window.addEventListener("popstate", () => {
+    navigator.back();
+    window.history.pushState({ guard: true }, "");
+  });
+}

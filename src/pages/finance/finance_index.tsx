@@ -1,0 +1,2 @@
+import { placeholder } from "../placeholder";
+export const FinanceIndex = placeholder("FinanceIndex", "统计", false);

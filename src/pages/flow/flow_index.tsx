@@ -1,0 +1,2 @@
+import { placeholder } from "../placeholder";
+export const FlowIndex = placeholder("FlowIndex", "流水", false);

@@ -1,0 +1,72 @@
+import { type ComponentType, useEffect } from "react";
+import { EColor } from "../../config/e_color";
+import { useRouteEntry } from "../../navigation/NavigatorView";
+import { FinanceIndex } from "../finance/finance_index";
+import { FlowIndex } from "../flow/flow_index";
+import { MineIndex } from "../mine/later_screens";
+import { OrderIndex } from "../order/order_index";
+import { WorkIndex } from "../work/work_index";
+import { IndexLogic, useIndexStore } from "./index_logic";
+import styles from "./index_page.module.css";
+
+const ICONS = {
+  home: "M10 20v-6h4v6h5v-8h3L12 3 2 12h3v8z",
+  assignment:
+    "M19 3h-4.18C14.4 1.84 13.3 1 12 1s-2.4.84-2.82 2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm-7 0c.55 0 1 .45 1 1s-.45 1-1 1-1-.45-1-1 .45-1 1-1zm2 14H7v-2h7v2zm3-4H7v-2h10v2zm0-4H7V7h10v2z",
+  addBox: "M19 3H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm-2 10h-4v4h-2v-4H7v-2h4V7h2v4h4v2z",
+  verifiedUser: "M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm-2 16-4-4 1.41-1.41L10 14.17l6.59-6.59L18 9l-8 8z",
+  person: "M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z",
+};
+
+export const TABS: { label: string; icon: string; page: ComponentType }[] = [
+  { label: "订单", icon: ICONS.home, page: OrderIndex },
+  { label: "流水", icon: ICONS.assignment, page: FlowIndex },
+  { label: "记一笔", icon: ICONS.addBox, page: WorkIndex },
+  { label: "统计", icon: ICONS.verifiedUser, page: FinanceIndex },
+  { label: "我的", icon: ICONS.person, page: MineIndex },
+];
+
+/** The five-tab home shell; every tab is built at once and kept. */
+export function IndexPage() {
+  const entry = useRouteEntry();
+  // Register before the first read so that a new shell starts on tab 0.
+  if (entry) IndexLogic.register(entry.key);
+  const currentIndex = useIndexStore((s) => s.currentIndex);
+  useEffect(() => {
+    if (entry) IndexLogic.register(entry.key);
+  }, [entry]);
+  return (
+    <div className={styles.page}>
+      <div className={styles.body}>
+        {TABS.map((t, i) => {
+          const Page = t.page;
+          const shown = i === currentIndex;
+          return (
+            <div key={t.label} className={styles.tab} style={{ visibility: shown ? "visible" : "hidden", zIndex: shown ? 1 : 0 }} data-tab={i} aria-hidden={!shown}>
+              <Page />
+            </div>
+          );
+        })}
+      </div>
+      {bottomAppBar2(currentIndex)}
+    </div>
+  );
+}
+
+function bottomAppBar2(currentIndex: number) {
+  return (
+    <nav className={styles.bar}>
+      {TABS.map((t, i) => {
+        const color = i === currentIndex ? EColor.primaryColor : EColor.item50;
+        return (
+          <button key={t.label} type="button" className={styles.item} style={{ color }} data-selected={i === currentIndex ? "1" : "0"} onClick={() => IndexLogic.setCurrentIndex(i)}>
+            <svg viewBox="0 0 24 24" width="22" height="22" fill="currentColor" aria-hidden="true">
+              <path d={t.icon} />
+            </svg>
+            <span className={styles.label}>{t.label}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}

@@ -1,0 +1,2 @@
+import { placeholder } from "../placeholder";
+export const LoginSms = placeholder("LoginSms", "/loginSms");

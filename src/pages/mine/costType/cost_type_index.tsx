@@ -1,0 +1,2 @@
+import { placeholder } from "../../placeholder";
+export const CostTypeIndex = placeholder("CostTypeIndex", "/costType/index");

@@ -1,0 +1,2 @@
+import { placeholder } from "../placeholder";
+export const OrderIndex = placeholder("OrderIndex", "订单", false);

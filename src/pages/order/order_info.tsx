@@ -1,0 +1,2 @@
+import { placeholder } from "../placeholder";
+export const OrderInfo = placeholder("OrderInfo", "/order/info");

@@ -1,0 +1,2 @@
+import { placeholder } from "../placeholder";
+export const OrderSelectPage = placeholder("OrderSelectPage", "/order/select");

@@ -1,0 +1,9 @@
+import { placeholder } from "../placeholder";
+export const UserIndex = placeholder("UserIndex", "/system/user/index");
+export const RoleIndex = placeholder("RoleIndex", "/system/role/index");
+export const MenuIndex = placeholder("MenuIndex", "/system/menu/index");
+export const DeptIndex = placeholder("DeptIndex", "/system/dept/index");
+export const DictIndex = placeholder("DictIndex", "/system/dict/index");
+export const ConfigIndex = placeholder("ConfigIndex", "/system/config/index");
+export const NoticeIndex = placeholder("NoticeIndex", "/system/notice/index");
+export const PostIndex = placeholder("PostIndex", "/system/post/index");

@@ -1,0 +1,2 @@
+import { placeholder } from "../placeholder";
+export const SwaggerIndex = placeholder("SwaggerIndex", "/tool/swagger/index");

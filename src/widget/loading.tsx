@@ -1,0 +1,59 @@
+import { SpinLoading } from "antd-mobile";
+import { useSyncExternalStore } from "react";
+
+// Loading overlay: a dark box in the middle with a spinner and an optional text. No mask:
+// touches outside the box reach the screen below.
+let state: { visible: boolean; status?: string } = { visible: false };
+const listeners = new Set<() => void>();
+const set = (s: typeof state) => {
+  state = s;
+  for (const l of listeners) l();
+};
+
+export const Loading = {
+  show(status?: string): void {
+    set({ visible: true, status });
+  },
+  dismiss(): void {
+    set({ visible: false });
+  },
+  get isShown(): boolean {
+    return state.visible;
+  },
+};
+
+export function LoadingOverlay() {
+  const s = useSyncExternalStore(
+    (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    () => state,
+  );
+  if (!s.visible) return null;
+  return (
+    <div
+      data-testid="loading-overlay"
+      style={{
+        position: "fixed",
+        left: "50%",
+        top: "50%",
+        transform: "translate(-50%, -50%)",
+        zIndex: 3000,
+        background: "rgba(0,0,0,0.8)",
+        color: "#fff",
+        borderRadius: 8,
+        padding: "16px 20px",
+        minWidth: 60,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: 10,
+        fontSize: 14,
+      }}
+    >
+      <SpinLoading color="white" style={{ "--size": "32px" }} />
+      {s.status ? <div>{s.status}</div> : null}
+    </div>
+  );
+}

@@ -1,0 +1,28 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vitest/config";
+
+// The stand-in server that the dev server forwards API and picture paths to.
+const serverTarget = process.env.STANDIN_URL ?? "http://127.0.0.1:8787";
+
+export default defineConfig({
+  plugins: [react()],
+  server: {
+    host: "127.0.0.1",
+    port: Number(process.env.PORT ?? 5173),
+    proxy: {
+      "/vexo-web-api": { target: serverTarget, changeOrigin: true },
+      "/oss": { target: serverTarget, changeOrigin: true },
+      "/docs": { target: serverTarget, changeOrigin: true },
+      "/dev": { target: serverTarget, changeOrigin: true },
+    },
+  },
+  build: { outDir: "dist", chunkSizeWarningLimit: 2000 },
+  test: {
+    environment: "jsdom",
+    setupFiles: ["src/test/setup.ts"],
+    include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts"],
+    css: { modules: { classNameStrategy: "non-scoped" } },
+    testTimeout: 20000,
+    pool: "forks",
+  },
+});
