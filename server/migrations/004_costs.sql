@@ -52,3 +52,23 @@ CREATE TABLE costs (
 CREATE INDEX costs_fleet_time ON costs(fleet_id, pay_time);
 CREATE INDEX costs_order ON costs(order_id);
 CREATE INDEX costs_task ON costs(task_id);
+
+-- System categories, shared by every fleet.
+INSERT INTO cost_types (fleet_id, finance_type, name, sort, is_system, create_by, create_time) VALUES
+  (NULL, 2, '油费', 1, 1, 'system', '2024-01-01 00:00:00'),
+  (NULL, 2, '路桥费', 2, 1, 'system', '2024-01-01 00:00:00'),
+  (NULL, 2, '维修费', 3, 1, 'system', '2024-01-01 00:00:00'),
+  (NULL, 2, '保养费', 4, 1, 'system', '2024-01-01 00:00:00'),
+  (NULL, 2, '轮胎费', 5, 1, 'system', '2024-01-01 00:00:00'),
+  (NULL, 2, '保险费', 6, 1, 'system', '2024-01-01 00:00:00'),
+  (NULL, 2, '工资', 7, 1, 'system', '2024-01-01 00:00:00'),
+  (NULL, 2, '餐费', 8, 1, 'system', '2024-01-01 00:00:00'),
+  (NULL, 2, '住宿费', 9, 1, 'system', '2024-01-01 00:00:00'),
+  (NULL, 2, '停车费', 10, 1, 'system', '2024-01-01 00:00:00'),
+  (NULL, 2, '装卸费', 11, 1, 'system', '2024-01-01 00:00:00'),
+  (NULL, 2, '罚款', 12, 1, 'system', '2024-01-01 00:00:00'),
+  (NULL, 2, '其他支出', 13, 1, 'system', '2024-01-01 00:00:00'),
+  (NULL, 1, '运费', 1, 1, 'system', '2024-01-01 00:00:00'),
+  (NULL, 1, '补贴', 2, 1, 'system', '2024-01-01 00:00:00'),
+  (NULL, 1, '押金退还', 3, 1, 'system', '2024-01-01 00:00:00'),
+  (NULL, 1, '其他收入', 4, 1, 'system', '2024-01-01 00:00:00');
