@@ -1,4 +1,5 @@
 import "../antd_render";
+import { cleanup } from "@testing-library/react";
 import { afterEach } from "vitest";
 
 // jsdom lacks these; antd-mobile and our screens touch them.
@@ -30,5 +31,6 @@ if (typeof window !== "undefined") {
 }
 
 afterEach(() => {
+  cleanup();
   if (typeof localStorage !== "undefined") localStorage.clear();
 });
