@@ -1,3 +1,341 @@
+import Decimal from "decimal.js";
+import type { Context } from "hono";
 import type { RegisterRoutes } from "../context";
+import type { DB } from "../db";
+import { BadInput, page } from "../envelope";
+import { bodyMap, likeText, money, optId, pageArgs } from "../input";
 
-export const registerOrder: RegisterRoutes = (_api, _ctx) => {};
+/** An `orders` row with the current name of its vehicle. */
+export interface OrderRow {
+  order_id: number;
+  order_no: string;
+  fleet_id: number;
+  car_id: number | null;
+  car_name: string;
+  current_car_name: string | null;
+  custom_name: string;
+  custom_phone: string;
+  demand_arrive_time: string;
+  orign: string;
+  dest: string;
+  goods: string;
+  weight: string;
+  unit_amount: string;
+  order_time: string;
+  start_time: string;
+  order_payment: string;
+  receive_payment: string;
+  pay_state: string;
+  pay_date: string | null;
+  create_id: number | null;
+  load_time: string;
+  transport_time: string;
+  arrive_time: string;
+  reload_time: string;
+  order_state: string;
+  start_mile: string | null;
+  end_mile: string | null;
+  total_mile: string | null;
+  status: string;
+  file_list: string;
+  create_by: string | null;
+  create_time: string | null;
+  update_by: string | null;
+  update_time: string | null;
+  remark: string | null;
+}
+
+/** SELECT of orders; add WHERE on the alias `o` (always scope o.fleet_id). */
+export const ORDER_SELECT = `SELECT o.*, c.car_name AS current_car_name FROM orders o
+  LEFT JOIN cars c ON c.car_id = o.car_id AND c.fleet_id = o.fleet_id`;
+
+interface OrderDriverRow {
+  order_id: number;
+  driver_id: number;
+  fleet_id: number | null;
+  driver_name: string | null;
+  driver_phone: string | null;
+  id_card: string | null;
+  entry_day: string | null;
+  address: string | null;
+  status: string | null;
+  create_by: string | null;
+  create_time: string | null;
+  update_by: string | null;
+  update_time: string | null;
+  remark: string | null;
+}
+
+/** The vehicle name an order shows: the vehicle's current name, else the one saved with it. */
+export function orderCarName(o: OrderRow): string | null {
+  const name = o.current_car_name ?? o.car_name;
+  return name === "" && o.car_id === null ? null : name;
+}
+
+/** Drivers of the given orders, in the order they were chosen, keyed by order id. */
+export function orderDrivers(db: DB, fleetId: number, orderIds: number[]): Map<number, OrderDriverRow[]> {
+  const out = new Map<number, OrderDriverRow[]>();
+  if (orderIds.length === 0) return out;
+  const stmt = db.prepare(
+    `SELECT od.order_id, od.driver_id, d.fleet_id, d.driver_name, d.driver_phone, d.id_card, d.entry_day, d.address,
+       d.status, d.create_by, d.create_time, d.update_by, d.update_time, d.remark
+     FROM order_drivers od
+     JOIN orders o ON o.order_id = od.order_id AND o.fleet_id = ?
+     LEFT JOIN drivers d ON d.driver_id = od.driver_id AND d.fleet_id = o.fleet_id
+     WHERE od.order_id IN (SELECT value FROM json_each(?))
+     ORDER BY od.order_id, od.sort, od.driver_id`,
+  );
+  for (const r of stmt.all(fleetId, JSON.stringify(orderIds)) as OrderDriverRow[]) {
+    const arr = out.get(r.order_id) ?? [];
+    arr.push(r);
+    out.set(r.order_id, arr);
+  }
+  return out;
+}
+
+/** Expense totals (sum of expense bills) of the given orders, exact, keyed by order id. */
+export function orderExpenses(db: DB, fleetId: number, orderIds: number[]): Map<number, Decimal> {
+  const out = new Map<number, Decimal>();
+  if (orderIds.length === 0) return out;
+  const rows = db
+    .prepare(
+      `SELECT order_id, payment FROM costs
+       WHERE fleet_id = ? AND finance_type = 2 AND order_id IN (SELECT value FROM json_each(?))`,
+    )
+    .all(fleetId, JSON.stringify(orderIds)) as { order_id: number; payment: string }[];
+  for (const r of rows) out.set(r.order_id, (out.get(r.order_id) ?? new Decimal(0)).plus(new Decimal(r.payment)));
+  return out;
+}
+
+function parseFiles(text: string): unknown[] {
+  try {
+    const v = JSON.parse(text);
+    return Array.isArray(v) ? v : [];
+  } catch {
+    return [];
+  }
+}
+
+const num = (v: string | null | undefined) => (v === null || v === undefined || v === "" ? null : money(v));
+
+/**
+ * An order in the answer's key order (the 47 keys of an order-list row; `withCarList` false gives
+ * the 46 keys of a single order). `fyzc` is the order's expense total.
+ */
+export function orderJson(o: OrderRow, drivers: OrderDriverRow[], fyzc: Decimal, withCarList = true): Record<string, unknown> {
+  const carName = orderCarName(o);
+  const out: Record<string, unknown> = {
+    createBy: o.create_by,
+    createTime: o.create_time,
+    updateBy: o.update_by,
+    updateTime: o.update_time,
+    remark: o.remark,
+    orderId: o.order_id,
+    orderNo: o.order_no,
+    fleetId: o.fleet_id,
+    carId: o.car_id,
+    customName: o.custom_name,
+    customPhone: o.custom_phone,
+    demandArriveTime: o.demand_arrive_time,
+    orign: o.orign,
+    dest: o.dest,
+    goods: o.goods,
+    weight: num(o.weight),
+    unitAmount: o.unit_amount,
+    orderTime: o.order_time,
+    startTime: o.start_time,
+    receivePayment: num(o.receive_payment),
+    payState: o.pay_state,
+    payDate: o.pay_date,
+    createId: o.create_id,
+    loadTime: o.load_time,
+    transportTime: o.transport_time,
+    arriveTime: o.arrive_time,
+    reloadTime: o.reload_time,
+    orderState: o.order_state,
+    orderPayment: num(o.order_payment),
+    startMile: o.start_mile,
+    endMile: o.end_mile,
+    totalMile: o.total_mile,
+    status: o.status,
+    carName,
+    driverList: drivers.map((d) => ({
+      createBy: d.create_by,
+      createTime: d.create_time,
+      updateBy: d.update_by,
+      updateTime: d.update_time,
+      remark: d.remark,
+      driverId: d.driver_id,
+      fleetId: d.fleet_id ?? o.fleet_id,
+      name: d.driver_name ?? "",
+      idCard: d.id_card,
+      phone: d.driver_phone ?? "",
+      entryDay: d.entry_day,
+      address: d.address,
+      status: d.status ?? "0",
+      carId: o.car_id,
+      carName,
+    })),
+  };
+  if (withCarList) out.carList = null;
+  Object.assign(out, {
+    queryOrderState: null,
+    fyzc: fyzc.toNumber(),
+    qkje: outstanding(o).toNumber(),
+    orderStartDate: null,
+    orderEndDate: null,
+    driverId: null,
+    startDate: null,
+    endDate: null,
+    startArriveDate: null,
+    endArriveDate: null,
+    fileList: parseFiles(o.file_list),
+  });
+  return out;
+}
+
+/** The amount still due: order amount less the amount received. */
+function outstanding(o: OrderRow): Decimal {
+  return decimalOf(o.order_payment).minus(decimalOf(o.receive_payment));
+}
+
+function decimalOf(v: string | null | undefined): Decimal {
+  if (v === null || v === undefined || v.trim() === "") return new Decimal(0);
+  try {
+    return new Decimal(v);
+  } catch {
+    return new Decimal(0);
+  }
+}
+
+/** Several orders as answer maps, with their drivers and expense totals. */
+export function ordersJson(db: DB, fleetId: number, rows: OrderRow[], withCarList = true): Record<string, unknown>[] {
+  const ids = rows.map((r) => r.order_id);
+  const drivers = orderDrivers(db, fleetId, ids);
+  const fees = orderExpenses(db, fleetId, ids);
+  return rows.map((r) => orderJson(r, drivers.get(r.order_id) ?? [], fees.get(r.order_id) ?? new Decimal(0), withCarList));
+}
+
+const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
+
+function filterText(v: unknown, what: string): string {
+  if (v === null || v === undefined) return "";
+  if (typeof v !== "string" && typeof v !== "number") throw new BadInput(`${what}格式不正确`);
+  return String(v);
+}
+
+function filterDay(v: unknown, what: string): string {
+  const s = filterText(v, what).trim();
+  if (s !== "" && !DAY_RE.test(s)) throw new BadInput(`${what}格式不正确`);
+  return s;
+}
+
+/** Ids of a list of records (vehicles or drivers) sent as full objects. */
+function filterIds(v: unknown, key: "carId" | "driverId", what: string): number[] {
+  if (v === null || v === undefined) return [];
+  if (!Array.isArray(v)) throw new BadInput(`${what}格式不正确`);
+  const ids: number[] = [];
+  for (const item of v) {
+    if (item === null || typeof item !== "object" || Array.isArray(item)) throw new BadInput(`${what}格式不正确`);
+    const id = optId((item as Record<string, unknown>)[key]);
+    if (id === null) throw new BadInput(`${what}格式不正确`);
+    ids.push(id);
+  }
+  return ids;
+}
+
+/** The WHERE clause and its values for an order filter map, scoped to the fleet. */
+export function orderFilter(fleetId: number, f: Record<string, unknown>): { where: string; args: unknown[] } {
+  const conds: string[] = ["o.fleet_id = ?"];
+  const args: unknown[] = [fleetId];
+  const state = filterText(f.queryOrderState, "订单状态").trim();
+  if (state === "0") conds.push("o.order_state <> '5'");
+  else if (/^[1-5]$/.test(state)) {
+    conds.push("o.order_state = ?");
+    args.push(state);
+  } else if (state !== "") throw new BadInput("订单状态不正确");
+  const start = filterDay(f.orderStartDate, "开始日期");
+  if (start !== "") {
+    conds.push("substr(o.order_time, 1, 10) >= ?");
+    args.push(start);
+  }
+  const end = filterDay(f.orderEndDate, "结束日期");
+  if (end !== "") {
+    conds.push("substr(o.order_time, 1, 10) <= ?");
+    args.push(end);
+  }
+  const cars = filterIds(f.carList, "carId", "车辆");
+  if (cars.length > 0) {
+    conds.push("o.car_id IN (SELECT value FROM json_each(?))");
+    args.push(JSON.stringify(cars));
+  }
+  const drivers = filterIds(f.driverList, "driverId", "司机");
+  if (drivers.length > 0) {
+    conds.push("EXISTS (SELECT 1 FROM order_drivers od WHERE od.order_id = o.order_id AND od.driver_id IN (SELECT value FROM json_each(?)))");
+    args.push(JSON.stringify(drivers));
+  }
+  const pay = filterText(f.payState, "收款状态").trim();
+  if (/^[012]$/.test(pay)) {
+    conds.push("o.pay_state = ?");
+    args.push(pay);
+  } else if (pay !== "") throw new BadInput("收款状态不正确");
+  const goods = filterText(f.goods, "货物名称");
+  if (goods !== "") {
+    conds.push("o.goods LIKE ? ESCAPE '\\'");
+    args.push(likeText(goods));
+  }
+  const place = filterText(f.orign, "地点");
+  if (place !== "") {
+    conds.push("(o.orign LIKE ? ESCAPE '\\' OR o.dest LIKE ? ESCAPE '\\')");
+    args.push(likeText(place), likeText(place));
+  }
+  const remark = filterText(f.remark, "订单备注");
+  if (remark !== "") {
+    conds.push("COALESCE(o.remark, '') LIKE ? ESCAPE '\\'");
+    args.push(likeText(remark));
+  }
+  return { where: conds.join(" AND "), args };
+}
+
+/** Every order that matches a filter map, newest first. */
+export function filteredOrders(db: DB, fleetId: number, f: Record<string, unknown>): OrderRow[] {
+  const { where, args } = orderFilter(fleetId, f);
+  return db.prepare(`${ORDER_SELECT} WHERE ${where} ORDER BY o.order_time DESC, o.order_id DESC`).all(...args) as OrderRow[];
+}
+
+/** Totals over orders: amount, received, outstanding and weight as reals, pieces as text. */
+export function orderSummary(rows: OrderRow[]): Record<string, unknown> {
+  let amount = new Decimal(0);
+  let received = new Decimal(0);
+  let weight = new Decimal(0);
+  let pieces = new Decimal(0);
+  for (const r of rows) {
+    amount = amount.plus(decimalOf(r.order_payment));
+    received = received.plus(decimalOf(r.receive_payment));
+    weight = weight.plus(decimalOf(r.weight));
+    pieces = pieces.plus(decimalOf(r.unit_amount));
+  }
+  return {
+    orderPayment: amount.toNumber(),
+    receivePayment: received.toNumber(),
+    qkje: amount.minus(received).toNumber(),
+    weight: weight.toNumber(),
+    unitAmount: pieces.toFixed(),
+  };
+}
+
+/** The filter map of an order query or export (the request body). */
+export async function orderFilterBody(c: Context): Promise<Record<string, unknown>> {
+  return bodyMap(c);
+}
+
+export const registerOrder: RegisterRoutes = (api, ctx) => {
+  api.post("/vexo/order/queryOrderNew", async (c) => {
+    const { fleetId } = c.get("caller");
+    const filter = await orderFilterBody(c);
+    const { pageSize, offset } = pageArgs(c.req.query(), 10);
+    const all = filteredOrders(ctx.db, fleetId, filter);
+    const rows = ordersJson(ctx.db, fleetId, all.slice(offset, offset + pageSize));
+    return page(c, rows, all.length, { summary: orderSummary(all) });
+  });
+};
