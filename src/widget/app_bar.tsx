@@ -10,15 +10,22 @@ export interface AppBarProps {
   right?: ReactNode;
   background?: string;
   color?: string;
+  /** CSS height of the bar (default 48 design units). */
+  height?: string;
+  /** Shadow under the bar (default none). */
+  shadow?: boolean;
+  /** Replaces the back arrow (e.g. a menu button). */
+  leading?: ReactNode;
 }
 
 /** Title bar of a pushed screen. */
-export function AppBar({ title, onBack, right, background = EColor.item06, color = EColor.item01 }: AppBarProps) {
+export function AppBar({ title, onBack, right, background = EColor.item06, color = EColor.item01, height, shadow, leading }: AppBarProps) {
   return (
     <div
       style={{
-        height: "calc(48 * var(--sh, 1) * 1px)",
-        minHeight: 44,
+        height: height ?? "calc(48 * var(--sh, 1) * 1px)",
+        minHeight: height ? undefined : 44,
+        boxShadow: shadow ? "0 2px 4px rgba(0, 0, 0, 0.12)" : undefined,
         display: "flex",
         alignItems: "center",
         background,
@@ -28,7 +35,9 @@ export function AppBar({ title, onBack, right, background = EColor.item06, color
         paddingTop: "env(safe-area-inset-top)",
       }}
     >
-      {onBack !== null ? (
+      {leading !== undefined ? (
+        <div style={{ zIndex: 1, height: "100%", display: "flex", alignItems: "center" }}>{leading}</div>
+      ) : onBack !== null ? (
         <button
           type="button"
           aria-label="返回"
