@@ -3,6 +3,7 @@ import type { Context } from "hono";
 import type { RegisterRoutes } from "../context";
 import type { DB } from "../db";
 import { BadInput, page } from "../envelope";
+import { answerExport, type SheetColumn } from "../exports";
 import { bodyMap, likeText, money, optId, pageArgs } from "../input";
 
 /** An `orders` row with the current name of its vehicle. */
@@ -329,6 +330,55 @@ export async function orderFilterBody(c: Context): Promise<Record<string, unknow
   return bodyMap(c);
 }
 
+const STATE_NAME: Record<string, string> = { "0": "进行中", "1": "出发", "2": "装车", "3": "运输", "4": "到达", "5": "已完成" };
+const PAY_NAME: Record<string, string> = { "0": "未收款", "1": "已收款", "2": "部分收款" };
+
+export const ORDER_COLUMNS: SheetColumn[] = [
+  { header: "订单号", key: "orderNo", width: 20 },
+  { header: "接单时间", key: "orderTime", width: 20 },
+  { header: "车辆", key: "carName" },
+  { header: "司机", key: "drivers", width: 16 },
+  { header: "客户名称", key: "customName", width: 16 },
+  { header: "客户电话", key: "customPhone", width: 16 },
+  { header: "始发地", key: "orign", width: 18 },
+  { header: "目的地", key: "dest", width: 18 },
+  { header: "货物名称", key: "goods" },
+  { header: "重量(吨)", key: "weight" },
+  { header: "数量(件)", key: "unitAmount" },
+  { header: "订单金额", key: "orderPayment", numFmt: "0.00" },
+  { header: "已收", key: "receivePayment", numFmt: "0.00" },
+  { header: "待收", key: "qkje", numFmt: "0.00" },
+  { header: "费用", key: "fyzc", numFmt: "0.00" },
+  { header: "订单状态", key: "orderState", width: 10 },
+  { header: "收款状态", key: "payState", width: 10 },
+  { header: "完成时间", key: "reloadTime" },
+  { header: "订单备注", key: "remark", width: 24 },
+];
+
+function sheetRow(o: Record<string, any>): Record<string, unknown> {
+  return {
+    orderNo: o.orderNo,
+    orderTime: o.orderTime,
+    carName: o.carName ?? "",
+    drivers: (o.driverList as { name: string }[]).map((d) => d.name).join(","),
+    customName: o.customName,
+    customPhone: o.customPhone,
+    orign: o.orign,
+    dest: o.dest,
+    goods: o.goods,
+    weight: o.weight,
+    unitAmount: o.unitAmount,
+    orderPayment: o.orderPayment,
+    receivePayment: o.receivePayment,
+    qkje: o.qkje,
+    fyzc: o.fyzc,
+    orderState: STATE_NAME[o.orderState] ?? o.orderState,
+    payState: PAY_NAME[o.payState] ?? o.payState,
+    reloadTime: o.reloadTime,
+    remark: o.remark ?? "",
+  };
+}
+
 export const registerOrder: RegisterRoutes = (api, ctx) => {
   api.post("/vexo/order/queryOrderNew", async (c) => {
     const { fleetId } = c.get("caller");
@@ -337,5 +387,11 @@ export const registerOrder: RegisterRoutes = (api, ctx) => {
     const all = filteredOrders(ctx.db, fleetId, filter);
     const rows = ordersJson(ctx.db, fleetId, all.slice(offset, offset + pageSize));
     return page(c, rows, all.length, { summary: orderSummary(all) });
+  });
+
+  api.post("/vexo/order/exportNew", async (c) => {
+    const { fleetId } = c.get("caller");
+    const all = filteredOrders(ctx.db, fleetId, await orderFilterBody(c));
+    return answerExport(c, ctx, "订单", ORDER_COLUMNS, ordersJson(ctx.db, fleetId, all).map(sheetRow));
   });
 };
