@@ -10,8 +10,16 @@ import {
   type ListKind,
   type RecordClass,
 } from "./json_record";
+import { AccountData, AccountEntity } from "../../../model/account_entity";
+import { AccountListData, AccountListEntity } from "../../../model/account_list_entity";
+import { AccountSumData, AccountSumDataAccountList, AccountSumEntity } from "../../../model/account_sum_entity";
 import { AppVersionData, AppVersionEntity } from "../../../model/app_version_entity";
 import { BaseEntity } from "../../../model/base_entity";
+import { CarData, CarDataDriverList, CarEntity } from "../../../model/car_entity";
+import { CarInfoData, CarInfoDataDriverList, CarInfoEntity } from "../../../model/car_info_entity";
+import { CostData, CostDataFileList, CostEntity } from "../../../model/cost_entity";
+import { CostListEntity, CostListRows, CostListRowsFileList } from "../../../model/cost_list_entity";
+import { CostTypeListData, CostTypeListEntity } from "../../../model/cost_type_list_entity";
 import { FileUploadData, FileUploadEntity } from "../../../model/file_upload_entity";
 import { LoginEntity } from "../../../model/login_entity";
 import { WechatLoginData, WechatLoginEntity } from "../../../model/wechat_login_entity";
@@ -31,9 +39,30 @@ export {
 
 /** Every record kind, in registry order. */
 const RECORD_KINDS: readonly RecordClass[] = [
+  AccountEntity,
+  AccountData,
+  AccountListEntity,
+  AccountListData,
+  AccountSumEntity,
+  AccountSumData,
+  AccountSumDataAccountList,
   AppVersionEntity,
   AppVersionData,
   BaseEntity,
+  CarEntity,
+  CarData,
+  CarDataDriverList,
+  CarInfoEntity,
+  CarInfoData,
+  CarInfoDataDriverList,
+  CostEntity,
+  CostData,
+  CostDataFileList,
+  CostListEntity,
+  CostListRows,
+  CostListRowsFileList,
+  CostTypeListEntity,
+  CostTypeListData,
   FileUploadEntity,
   FileUploadData,
   LoginEntity,
