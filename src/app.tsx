@@ -1,11 +1,10 @@
 import { ConfigProvider } from "antd-mobile";
+import enUS from "antd-mobile/es/locales/en-US";
 import zhCN from "antd-mobile/es/locales/zh-CN";
-import { useEffect } from "react";
 import { navigator } from "./navigation/navigator";
 import { NavigatorView } from "./navigation/NavigatorView";
 import { AppPages } from "./routes/app_pages";
 import { kvStore } from "./utils/kv_store";
-import { ScreenUtil } from "./utils/screen_util";
 import { LoadingOverlay } from "./widget/loading";
 
 /** The first route, from the stored token alone; written under "initialRoute". */
@@ -15,21 +14,35 @@ export function chooseInitialRoute(): string {
   return route;
 }
 
+/** Supported locales, in order; the first is taken when the device prefers neither. */
+export const supportedLocales = [
+  { languageCode: "en", countryCode: "US", locale: enUS },
+  { languageCode: "zh", scriptCode: "Hans", countryCode: "CN", locale: zhCN },
+] as const;
+
+/** The supported locale of the device's first preferred language that has one. */
+export function resolveLocale(preferred: readonly string[]) {
+  for (const tag of preferred) {
+    const lang = tag.toLowerCase().split(/[-_]/)[0];
+    const hit = supportedLocales.find((l) => l.languageCode === lang);
+    if (hit) return hit;
+  }
+  return supportedLocales[0];
+}
+
 let started = false;
 
-/** Root view: route table, first screen, loading overlay, scale factors. */
+/** Root view: route table, first screen, loading overlay, locale (the scale factors are installed at start-up). */
 export function MyApp() {
+  const initial = chooseInitialRoute();
   if (!started) {
     started = true;
     navigator.setRoutes(AppPages.routes);
-    const initial = chooseInitialRoute();
     navigator.offAll(kvStore.read<string>("initialRoute") ?? initial);
-  } else {
-    chooseInitialRoute();
   }
-  useEffect(() => ScreenUtil.install(), []);
+  const preferred = typeof window !== "undefined" ? (window.navigator.languages ?? [window.navigator.language]) : [];
   return (
-    <ConfigProvider locale={zhCN}>
+    <ConfigProvider locale={resolveLocale(preferred).locale}>
       <NavigatorView />
       <LoadingOverlay />
     </ConfigProvider>

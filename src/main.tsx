@@ -1,16 +1,30 @@
 import "./antd_render";
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./app";
+import { EString } from "./config/e_string";
 import { installBackHandling } from "./navigation/NavigatorView";
 import { platform } from "./platform";
 import { kvStore } from "./utils/kv_store";
+import { ScreenUtil } from "./utils/screen_util";
 import { SPUtil } from "./utils/sp_util";
 
-/** Start-up: stores first, then the outside SDK registration (not awaited), then the UI. */
+/**
+ * Start-up: both local stores are loaded before anything else, so that no store operation (a
+ * sign-out's erasure, the token copy) is skipped for want of loading; then the outside SDK
+ * registration (not awaited), then the UI and the system bars.
+ */
 export async function main(): Promise<void> {
-  await Promise.all([kvStore.init(), SPUtil.perInit()]);
+  // A key-value store that cannot be opened stops start-up.
+  await Promise.all([
+    kvStore.init(),
+    SPUtil.perInit().catch((e) => {
+      // The preferences copy of the token is a fallback; the app runs without it and the next use loads anew.
+      console.warn("preferences load", e);
+    }),
+  ]);
   void platform.wechat.register().catch(() => undefined);
-  document.title = "岚舟簿";
+  document.title = EString.appTitle;
+  ScreenUtil.install();
   installBackHandling();
   createRoot(document.getElementById("root")!).render(<MyApp />);
   void platform.systemBars.setTransparent().catch(() => undefined);

@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from "react";
+import { installDeviceBackKey } from "./back_key";
 import { navigator, type RouteArgs, type StackEntry } from "./navigator";
 import styles from "./navigator.module.css";
 
@@ -64,6 +65,7 @@ export function NavigatorView() {
 /** Android back key and the browser's back button close overlays, then screens. */
 export function installBackHandling(): void {
   if (typeof window === "undefined") return;
+  void installDeviceBackKey().catch((e) => console.warn("back key", e));
   window.history.pushState({ guard: true }, "");
   window.addEventListener("popstate", () => {
     navigator.back();

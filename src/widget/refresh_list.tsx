@@ -1,5 +1,7 @@
 import { InfiniteScroll, PullToRefresh } from "antd-mobile";
-import { type CSSProperties, forwardRef, type ReactNode } from "react";
+import type { PullStatus } from "antd-mobile/es/components/pull-to-refresh";
+import dayjs from "dayjs";
+import { type CSSProperties, forwardRef, type ReactNode, useRef, useState } from "react";
 
 /** The app's default pull-down and pull-up texts; a list may give its own. */
 export const DEFAULT_REFRESH_TEXTS = {
@@ -11,7 +13,15 @@ export const DEFAULT_REFRESH_TEXTS = {
   noMore: "没有更多了",
   failed: "失败了",
   loadIdle: "上拉加载",
+  /** Footer text after a page has loaded. */
+  loadDone: "成功了",
+  /** Second lines; %T is the time of the last update. */
+  headerMessage: "更新于 %T",
+  footerMessage: "最后更新于 %T",
 };
+
+/** Pull-down and pull-up trigger distance in pixels. */
+export const REFRESH_TRIGGER = 70;
 
 export interface RefreshListProps {
   /** Pull down: reload page 1. */
@@ -28,26 +38,72 @@ export interface RefreshListProps {
   hideFooter?: boolean;
 }
 
+const updatedAt = (message: string, at: Date) => message.replaceAll("%T", dayjs(at).format("H:mm"));
+
+const mainText: CSSProperties = { fontSize: 14, color: "#666", lineHeight: "20px" };
+const secondLine: CSSProperties = { fontSize: 13, color: "#999", lineHeight: "18px" };
+
+type LoadPhase = "idle" | "loading" | "done" | "failed";
+
 /** Scrolling list with pull-to-refresh and load-more. */
 export const RefreshList = forwardRef<HTMLDivElement, RefreshListProps>(function RefreshList(
   { onRefresh, onLoadMore, hasMore = false, texts, children, style, className, hideFooter },
   ref,
 ) {
   const t = { ...DEFAULT_REFRESH_TEXTS, ...texts };
+  const [refreshedAt, setRefreshedAt] = useState(() => new Date());
+  const [loadedAt, setLoadedAt] = useState(() => new Date());
+  const [phase, setPhase] = useState<LoadPhase>("idle");
+  const loadMore = useRef(onLoadMore);
+  loadMore.current = onLoadMore;
+
+  const header = (status: PullStatus) => {
+    const text = { pulling: t.pulling, canRelease: t.canRelease, refreshing: t.refreshing, complete: t.complete }[status];
+    return (
+      <div style={{ display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", height: "100%" }} data-refresh-header>
+        <span style={mainText}>{text}</span>
+        <span style={secondLine}>{updatedAt(t.headerMessage, refreshedAt)}</span>
+      </div>
+    );
+  };
+
+  const footer = (more: boolean, failed: boolean, retry: () => void) => {
+    const text = failed ? t.failed : !more ? t.noMore : phase === "loading" ? t.loading : phase === "done" ? t.loadDone : t.loadIdle;
+    const lines = (
+      <span style={{ display: "inline-flex", flexDirection: "column", alignItems: "flex-start" }} data-refresh-footer>
+        <span style={mainText}>{text}</span>
+        <span style={secondLine}>{updatedAt(t.footerMessage, loadedAt)}</span>
+      </span>
+    );
+    return failed ? (
+      <button type="button" onClick={() => retry()} style={{ border: 0, background: "none", padding: 0 }}>
+        {lines}
+      </button>
+    ) : (
+      lines
+    );
+  };
+
   const body = (
     <>
       {children}
       {onLoadMore && !hideFooter ? (
-        <InfiniteScroll loadMore={async () => void (await onLoadMore())} hasMore={hasMore} threshold={70}>
-          {(more, failed, retry) =>
-            failed ? (
-              <button type="button" onClick={() => void retry()} style={{ border: 0, background: "none", color: "#999", fontSize: 14 }}>
-                {t.failed}
-              </button>
-            ) : (
-              <span style={{ color: "#999", fontSize: 14 }}>{more ? t.loading : t.noMore}</span>
-            )
-          }
+        <InfiniteScroll
+          loadMore={async () => {
+            setPhase("loading");
+            try {
+              await loadMore.current?.();
+            } catch (e) {
+              setPhase("failed");
+              throw e;
+            }
+            setPhase("done");
+            setLoadedAt(new Date());
+          }}
+          hasMore={hasMore}
+          threshold={REFRESH_TRIGGER}
+        >
+          {footer}
         </InfiniteScroll>
       ) : null}
     </>
@@ -56,13 +112,15 @@ export const RefreshList = forwardRef<HTMLDivElement, RefreshListProps>(function
     <div ref={ref} className={className} data-refresh-list style={{ flex: 1, minHeight: 0, overflowY: "auto", WebkitOverflowScrolling: "touch", ...style }}>
       {onRefresh ? (
         <PullToRefresh
-          onRefresh={async () => void (await onRefresh().catch(() => undefined))}
-          threshold={70}
+          onRefresh={async () => {
+            await onRefresh().catch(() => undefined);
+            setRefreshedAt(new Date());
+            setPhase("idle");
+          }}
+          threshold={REFRESH_TRIGGER}
+          headHeight={50}
           completeDelay={0}
-          pullingText={t.pulling}
-          canReleaseText={t.canRelease}
-          refreshingText={t.refreshing}
-          completeText={t.complete}
+          renderText={header}
         >
           {body}
         </PullToRefresh>
