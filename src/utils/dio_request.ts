@@ -1,0 +1,303 @@
+import axios, {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from "axios";
+import { Settings } from "../config/settings";
+import { isJsonMap, parseJson, stringifyJson } from "../generated/json/base/json_reader";
+import { navigator } from "../navigation/navigator";
+import { showToast } from "../widget/toast";
+import { kvStore } from "./kv_store";
+import { noteSignedIn, sessionGeneration, signOutAfter401 } from "./session";
+import { SPUtil } from "./sp_util";
+
+/** The client's answer: HTTP status and the decoded body (integers as bigint). */
+export type DioResponse<T = any> = AxiosResponse<T>;
+
+export type HttpMethod = "get" | "post" | "put" | "delete";
+
+export type JsonMap = Record<string, unknown>;
+
+export interface HttpRequestOptions {
+  /** A map (JSON body) or a multipart form. */
+  data?: JsonMap | FormData;
+  queryParameters?: JsonMap;
+}
+
+const JSON_CONTENT_TYPE = "application/json; charset=utf-8";
+const TIMEOUT_MS = 60_000;
+
+/** Keys never printed and never sent in a query string. */
+export const SECRET_KEYS: ReadonlySet<string> = new Set([
+  "password",
+  "oldPassword",
+  "newPassword",
+  "rawPassword",
+  "smsCode",
+  "token",
+]);
+
+/** Paths whose body "code" is a WeChat authorisation code, also kept out of the log. */
+const WECHAT_CODE_PATHS = ["/loginWechat", "/wechatBinding"];
+
+const BANNER_REQUEST = "================== 请求数据 ==========================";
+const BANNER_RESPONSE = "================== 响应数据 ==========================";
+const BANNER_ERROR = "================== 错误响应数据 ======================";
+
+/** Log sink; tests replace it. */
+export const requestLog = {
+  print: (line: string): void => {
+    console.log(line);
+  },
+};
+
+/** The body's result code as a number, or undefined (the decoded value may be bigint or number). */
+function resultCode(body: unknown): number | undefined {
+  if (!isJsonMap(body)) return undefined;
+  const code = body.code;
+  if (typeof code === "bigint") return Number(code);
+  if (typeof code === "number" && Number.isFinite(code)) return Math.trunc(code);
+  if (typeof code === "string" && /^\s*-?\d+\s*$/.test(code)) return Number.parseInt(code, 10);
+  return undefined;
+}
+
+/** A copy of a value with the secret keys (and any extra ones) left out at every depth. */
+export function redact(value: unknown, extra: ReadonlySet<string> = new Set()): unknown {
+  if (Array.isArray(value)) return value.map((v) => redact(v, extra));
+  if (value !== null && typeof value === "object" && !(value instanceof Blob)) {
+    const src =
+      typeof (value as { toJSON?: unknown }).toJSON === "function"
+        ? (value as { toJSON: () => unknown }).toJSON()
+        : value;
+    if (src === null || typeof src !== "object") return src;
+    if (Array.isArray(src)) return redact(src, extra);
+    const out: JsonMap = {};
+    for (const [k, v] of Object.entries(src as JsonMap)) {
+      if (SECRET_KEYS.has(k) || extra.has(k)) continue;
+      out[k] = redact(v, extra);
+    }
+    return out;
+  }
+  return value;
+}
+
+/** The map without the secret keys at its top level (what may travel in a query string). */
+function withoutSecrets(map: JsonMap): JsonMap {
+  const out: JsonMap = {};
+  for (const [k, v] of Object.entries(map)) if (!SECRET_KEYS.has(k)) out[k] = v;
+  return out;
+}
+
+function queryValue(v: unknown): string {
+  if (typeof v === "string") return v;
+  if (typeof v === "number" || typeof v === "bigint" || typeof v === "boolean") return String(v);
+  return stringifyJson(v);
+}
+
+/** Query string of a map: null/undefined left out, a list as repeated keys. */
+export function encodeQuery(params: JsonMap | undefined): string {
+  if (!params) return "";
+  const parts: string[] = [];
+  for (const [k, v] of Object.entries(params)) {
+    if (v === undefined || v === null) continue;
+    const values = Array.isArray(v) ? v : [v];
+    for (const item of values) {
+      if (item === undefined || item === null) continue;
+      parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(queryValue(item))}`);
+    }
+  }
+  return parts.join("&");
+}
+
+function isForm(v: unknown): v is FormData {
+  return typeof FormData !== "undefined" && v instanceof FormData;
+}
+
+function describeForm(form: FormData, extra: ReadonlySet<string>): JsonMap {
+  const out: JsonMap = {};
+  form.forEach((v, k) => {
+    if (SECRET_KEYS.has(k) || extra.has(k)) return;
+    out[k] = typeof v === "string" ? v : `<file ${(v as File).name ?? ""} ${v.size} bytes>`;
+  });
+  return out;
+}
+
+function printable(v: unknown): string {
+  if (v === undefined) return "null";
+  if (typeof v === "string") return v;
+  try {
+    return stringifyJson(v);
+  } catch {
+    return String(v);
+  }
+}
+
+function pathOf(config: InternalAxiosRequestConfig): string {
+  const base = config.baseURL ?? "";
+  const url = config.url ?? "";
+  const full = /^[a-z][a-z0-9+.-]*:\/\//i.test(url) ? url : base + url;
+  try {
+    const origin = typeof location !== "undefined" ? location.origin : "http://localhost";
+    return new URL(full, origin).pathname;
+  } catch {
+    return full.split("?")[0];
+  }
+}
+
+/** Extra per-request data kept on the axios config. */
+interface Tagged {
+  __sessionGen?: number;
+}
+
+function logRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  config.responseType = "text";
+  const path = pathOf(config);
+  const extra = new Set(WECHAT_CODE_PATHS.some((p) => path.endsWith(p)) ? ["code"] : []);
+  const query = encodeQuery(redact(config.params ?? {}) as JsonMap);
+  const base = `${config.baseURL ?? ""}${config.url ?? ""}`;
+  const headers: JsonMap = {};
+  const raw = config.headers?.toJSON?.() ?? {};
+  for (const [k, v] of Object.entries(raw)) if (k.toLowerCase() !== "authorization") headers[k] = v;
+  const body =
+    isForm(config.data)
+      ? describeForm(config.data, extra)
+      : redact(config.data, extra);
+  requestLog.print(BANNER_REQUEST);
+  requestLog.print(`url = ${base}${query ? `?${query}` : ""}`);
+  requestLog.print(`headers = ${printable(headers)}`);
+  requestLog.print(`params = ${printable(body)}`);
+  return config;
+}
+
+function checkAnswer(response: AxiosResponse): AxiosResponse {
+  const raw = response.data;
+  const body = typeof raw === "string" ? parseJson(raw) : raw;
+  if (!isJsonMap(body)) throw new TypeError("answer body is not a JSON object");
+  response.data = body;
+  const path = pathOf(response.config);
+  const base = pathOf({ ...response.config, url: "" } as InternalAxiosRequestConfig).replace(/\/$/, "");
+  const code = resultCode(body);
+  if (code === 200) {
+    if (path === `${base}/login`) {
+      const token = body.token;
+      if (typeof token === "string" && token !== "") {
+        void kvStore.write("token", token);
+        SPUtil.get().setString("token", token);
+        noteSignedIn();
+      }
+    } else if (path === `${base}/system/user/profile`) {
+      void kvStore.write("roleGroup", body.roleGroup ?? "");
+    } else if (path === `${base}/getRouters`) {
+      void kvStore.write("route", body.data);
+    }
+  }
+  if (code === 401) {
+    signOutAfter401((response.config as Tagged).__sessionGen ?? -1);
+  }
+  requestLog.print(BANNER_RESPONSE);
+  requestLog.print(`code = ${response.status}`);
+  requestLog.print(`data = ${printable(redact(body))}`);
+  return response;
+}
+
+function reportError(error: unknown): Promise<never> {
+  showToast("请求失败");
+  let type = "unknown";
+  let message = String(error);
+  if (error instanceof AxiosError) {
+    type = error.response ? `bad response (${error.response.status})` : (error.code ?? "connection error");
+    message = error.message;
+  } else if (error instanceof Error) {
+    type = error.name;
+    message = error.message;
+  }
+  requestLog.print(BANNER_ERROR);
+  requestLog.print(`type = ${type}`);
+  requestLog.print(`message = ${message}`);
+  return Promise.reject(error);
+}
+
+/** The one road to the server: one client per request. */
+export class DioRequest {
+  readonly dio: AxiosInstance;
+
+  constructor() {
+    this.dio = axios.create({
+      baseURL: Settings.apiBase,
+      timeout: TIMEOUT_MS,
+      headers: { "content-type": JSON_CONTENT_TYPE },
+      responseType: "text",
+      validateStatus: (s) => s >= 200 && s < 300,
+      transformRequest: [
+        (data, headers) => {
+          if (isForm(data)) {
+            // Let the client write multipart/form-data with the form's boundary.
+            headers.setContentType(false);
+            return data;
+          }
+          if (data === undefined) return undefined;
+          return stringifyJson(data);
+        },
+      ],
+      // The body stays text here; the answer check decodes it.
+      transformResponse: [(data) => data],
+      paramsSerializer: { serialize: (p) => encodeQuery(p as JsonMap) },
+    });
+    this.dio.interceptors.request.use(logRequest);
+    this.dio.interceptors.response.use(checkAnswer);
+    this.dio.interceptors.response.use(undefined, reportError);
+  }
+
+  httpRequest(path: string, withToken: boolean, method: HttpMethod, options?: HttpRequestOptions): Promise<DioResponse>;
+  httpRequest(
+    path: string,
+    withToken: boolean,
+    method: string,
+    options?: HttpRequestOptions,
+  ): Promise<DioResponse | undefined>;
+  async httpRequest(
+    path: string,
+    withToken: boolean,
+    method: string,
+    options: HttpRequestOptions = {},
+  ): Promise<DioResponse | undefined> {
+    const headers: Record<string, string> = { "content-type": JSON_CONTENT_TYPE };
+    if (withToken) {
+      if (!kvStore.hasData("token")) {
+        const saved = SPUtil.get().getValue<string>("token");
+        if (saved) {
+          void kvStore.write("token", saved);
+        } else {
+          void kvStore.remove("token");
+          SPUtil.get().remove();
+          navigator.replace("/login");
+        }
+      }
+      const token = kvStore.read<string>("token");
+      if (typeof token === "string" && token !== "") noteSignedIn();
+      headers.Authorization = `Bearer ${token ?? "null"}`;
+    }
+    const { data, queryParameters } = options;
+    const config = { url: path, headers, __sessionGen: sessionGeneration() };
+    switch (method) {
+      case "get":
+        return this.dio.request({ ...config, method: "GET", params: queryParameters });
+      case "post":
+        return this.dio.request({ ...config, method: "POST", data, params: queryParameters });
+      case "put": {
+        if (data !== undefined && (isForm(data) || !isJsonMap(data))) throw new TypeError("a put sends a map");
+        return this.dio.request({
+          ...config,
+          method: "PUT",
+          data,
+          params: data ? withoutSecrets(data) : undefined,
+        });
+      }
+      case "delete":
+        return this.dio.request({ ...config, method: "DELETE", data });
+      default:
+        return undefined;
+    }
+  }
+}
