@@ -13,6 +13,7 @@ import {
 import { AccountData, AccountEntity } from "../../../model/account_entity";
 import { AccountListData, AccountListEntity } from "../../../model/account_list_entity";
 import { AccountSumData, AccountSumDataAccountList, AccountSumEntity } from "../../../model/account_sum_entity";
+import { AddressListEntity, AddressListRows } from "../../../model/address_list_entity";
 import { AppVersionData, AppVersionEntity } from "../../../model/app_version_entity";
 import { BaseEntity } from "../../../model/base_entity";
 import { CarData, CarDataDriverList, CarEntity } from "../../../model/car_entity";
@@ -20,8 +21,14 @@ import { CarInfoData, CarInfoDataDriverList, CarInfoEntity } from "../../../mode
 import { CostData, CostDataFileList, CostEntity } from "../../../model/cost_entity";
 import { CostListEntity, CostListRows, CostListRowsFileList } from "../../../model/cost_list_entity";
 import { CostTypeListData, CostTypeListEntity } from "../../../model/cost_type_list_entity";
+import { DriverData, DriverEntity } from "../../../model/driver_entity";
+import { DriverListData, DriverListEntity } from "../../../model/driver_list_entity";
 import { FileUploadData, FileUploadEntity } from "../../../model/file_upload_entity";
+import { GoodsListEntity, GoodsListRows } from "../../../model/goods_list_entity";
 import { LoginEntity } from "../../../model/login_entity";
+import { OrderData, OrderDataDriverList, OrderDataFileList, OrderEntity } from "../../../model/order_entity";
+import { OrderListEntity, OrderListRows, OrderListRowsDriverList, OrderListSummary } from "../../../model/order_list_entity";
+import { OrderSumData, OrderSumEntity } from "../../../model/order_sum_entity";
 import { WechatLoginData, WechatLoginEntity } from "../../../model/wechat_login_entity";
 
 export {
@@ -46,6 +53,8 @@ const RECORD_KINDS: readonly RecordClass[] = [
   AccountSumEntity,
   AccountSumData,
   AccountSumDataAccountList,
+  AddressListEntity,
+  AddressListRows,
   AppVersionEntity,
   AppVersionData,
   BaseEntity,
@@ -63,9 +72,25 @@ const RECORD_KINDS: readonly RecordClass[] = [
   CostListRowsFileList,
   CostTypeListEntity,
   CostTypeListData,
+  DriverEntity,
+  DriverData,
+  DriverListEntity,
+  DriverListData,
   FileUploadEntity,
   FileUploadData,
+  GoodsListEntity,
+  GoodsListRows,
   LoginEntity,
+  OrderEntity,
+  OrderData,
+  OrderDataDriverList,
+  OrderDataFileList,
+  OrderListEntity,
+  OrderListRows,
+  OrderListRowsDriverList,
+  OrderListSummary,
+  OrderSumEntity,
+  OrderSumData,
   WechatLoginEntity,
   WechatLoginData,
 ];
