@@ -19,7 +19,11 @@ import { BaseEntity } from "../../../model/base_entity";
 import { CarData, CarDataDriverList, CarEntity } from "../../../model/car_entity";
 import { CarInfoData, CarInfoDataDriverList, CarInfoEntity } from "../../../model/car_info_entity";
 import { CostData, CostDataFileList, CostEntity } from "../../../model/cost_entity";
+import { CostGroupDateData, CostGroupDateEntity } from "../../../model/cost_group_date_entity";
+import { CostGroupMonthData, CostGroupMonthEntity } from "../../../model/cost_group_month_entity";
 import { CostListEntity, CostListRows, CostListRowsFileList } from "../../../model/cost_list_entity";
+import { CostOutGroupTypeData, CostOutGroupTypeEntity } from "../../../model/cost_out_group_type_entity";
+import { CostSumData, CostSumEntity } from "../../../model/cost_sum_entity";
 import { CostTypeListData, CostTypeListEntity } from "../../../model/cost_type_list_entity";
 import { DriverData, DriverEntity } from "../../../model/driver_entity";
 import { DriverListData, DriverListEntity } from "../../../model/driver_list_entity";
@@ -67,9 +71,17 @@ const RECORD_KINDS: readonly RecordClass[] = [
   CostEntity,
   CostData,
   CostDataFileList,
+  CostGroupDateEntity,
+  CostGroupDateData,
+  CostGroupMonthEntity,
+  CostGroupMonthData,
   CostListEntity,
   CostListRows,
   CostListRowsFileList,
+  CostOutGroupTypeEntity,
+  CostOutGroupTypeData,
+  CostSumEntity,
+  CostSumData,
   CostTypeListEntity,
   CostTypeListData,
   DriverEntity,
