@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { IndexLogic, useIndexStore } from "../pages/index/index_logic";
-import { StackNavigator } from "./navigator";
+import { navigator as appNavigator, StackNavigator } from "./navigator";
 
 const Page = () => null;
 
@@ -60,14 +60,24 @@ describe("StackNavigator", () => {
     expect(nav.current?.name).toBe("/work/add");
   });
 
-  it("clear-and-push releases the home shell's controller", () => {
-    useIndexStore.setState({ owner: null, currentIndex: 0 });
-    const home = nav.current!;
-    // the controller registry is bound to the app's navigator; emulate its hook here
-    nav.onRemove(home.key, () => useIndexStore.setState({ owner: null, currentIndex: 0 }));
-    useIndexStore.setState({ owner: home.key });
+  it("clear-and-push releases the home shell's controller, so the next shell starts on tab 0", () => {
+    appNavigator.setRoutes([
+      { name: "/home", page: Page },
+      { name: "/login", page: Page },
+    ]);
+    appNavigator.offAll("/home");
+    const first = appNavigator.current!.key;
+    IndexLogic.register(first);
     IndexLogic.setCurrentIndex(3);
-    nav.offAll("/login");
+    // a second shell on top shares the registered controller
+    void appNavigator.push("/home");
+    IndexLogic.register(appNavigator.current!.key);
+    expect(useIndexStore.getState()).toMatchObject({ owner: first, currentIndex: 3 });
+    appNavigator.offAll("/login");
     expect(useIndexStore.getState()).toMatchObject({ owner: null, currentIndex: 0 });
+    appNavigator.offAll("/home");
+    IndexLogic.register(appNavigator.current!.key);
+    expect(IndexLogic.state.currentIndex).toBe(0);
+    appNavigator.reset();
   });
 });
