@@ -28,11 +28,17 @@ import { CostTypeListData, CostTypeListEntity } from "../../../model/cost_type_l
 import { DriverData, DriverEntity } from "../../../model/driver_entity";
 import { DriverListData, DriverListEntity } from "../../../model/driver_list_entity";
 import { FileUploadData, FileUploadEntity } from "../../../model/file_upload_entity";
+import { FleetData, FleetEntity } from "../../../model/fleet_entity";
 import { GoodsListEntity, GoodsListRows } from "../../../model/goods_list_entity";
 import { LoginEntity } from "../../../model/login_entity";
 import { OrderData, OrderDataDriverList, OrderDataFileList, OrderEntity } from "../../../model/order_entity";
 import { OrderListEntity, OrderListRows, OrderListRowsDriverList, OrderListSummary } from "../../../model/order_list_entity";
 import { OrderSumData, OrderSumEntity } from "../../../model/order_sum_entity";
+import { ProfileInfoData, ProfileInfoDataParams, ProfileInfoEntity } from "../../../model/profile_info_entity";
+import { UserData, UserDataRoles, UserEntity, UserPosts, UserRoles } from "../../../model/user_entity";
+import { UserInfoEntity, UserInfoUser, UserInfoUserParams } from "../../../model/user_info_entity";
+import { UserListEntity, UserListRows, UserListRowsRoles } from "../../../model/user_list_entity";
+import { UserProfileData, UserProfileDataDept, UserProfileDataDeptParams, UserProfileDataParams, UserProfileDataRoles, UserProfileDataRolesParams, UserProfileEntity } from "../../../model/user_profile_entity";
 import { WechatLoginData, WechatLoginEntity } from "../../../model/wechat_login_entity";
 
 export {
@@ -90,6 +96,8 @@ const RECORD_KINDS: readonly RecordClass[] = [
   DriverListData,
   FileUploadEntity,
   FileUploadData,
+  FleetEntity,
+  FleetData,
   GoodsListEntity,
   GoodsListRows,
   LoginEntity,
@@ -103,6 +111,27 @@ const RECORD_KINDS: readonly RecordClass[] = [
   OrderListSummary,
   OrderSumEntity,
   OrderSumData,
+  ProfileInfoEntity,
+  ProfileInfoData,
+  ProfileInfoDataParams,
+  UserEntity,
+  UserData,
+  UserDataRoles,
+  UserRoles,
+  UserPosts,
+  UserInfoEntity,
+  UserInfoUser,
+  UserInfoUserParams,
+  UserListEntity,
+  UserListRows,
+  UserListRowsRoles,
+  UserProfileEntity,
+  UserProfileData,
+  UserProfileDataParams,
+  UserProfileDataDept,
+  UserProfileDataDeptParams,
+  UserProfileDataRoles,
+  UserProfileDataRolesParams,
   WechatLoginEntity,
   WechatLoginData,
 ];
