@@ -20,7 +20,7 @@ export interface DriverSelectorResult {
 export function searchDrivers(all: DriverListData[], text: string): DriverListData[] {
   if (text === "") return all;
   const t = text.toLowerCase();
-  return all.filter((d) => (d.name != null && d.name.toLowerCase().includes(t)) || (d.phone ?? "").includes(text));
+  return all.filter((d) => d.name?.toLowerCase().includes(t) === true || (d.phone ?? "").includes(text));
 }
 
 function driverResult(d: DriverListData): DriverSelectorResult {
