@@ -24,17 +24,28 @@ import { CostGroupMonthData, CostGroupMonthEntity } from "../../../model/cost_gr
 import { CostListEntity, CostListRows, CostListRowsFileList } from "../../../model/cost_list_entity";
 import { CostOutGroupTypeData, CostOutGroupTypeEntity } from "../../../model/cost_out_group_type_entity";
 import { CostSumData, CostSumEntity } from "../../../model/cost_sum_entity";
+import { CostTaskData, CostTaskEntity } from "../../../model/cost_task_entity";
+import { CostTaskListEntity, CostTaskListRows } from "../../../model/cost_task_list_entity";
+import { CostTaskPreviewDateData, CostTaskPreviewDateEntity } from "../../../model/cost_task_preview_date_entity";
 import { CostTypeListData, CostTypeListEntity } from "../../../model/cost_type_list_entity";
 import { DriverData, DriverEntity } from "../../../model/driver_entity";
 import { DriverListData, DriverListEntity } from "../../../model/driver_list_entity";
 import { FileUploadData, FileUploadEntity } from "../../../model/file_upload_entity";
 import { FleetData, FleetEntity } from "../../../model/fleet_entity";
 import { GoodsListEntity, GoodsListRows } from "../../../model/goods_list_entity";
+import { LeaveData, LeaveEntity } from "../../../model/leave_entity";
+import { LeaveListEntity, LeaveListRows } from "../../../model/leave_list_entity";
+import { LeaveSumListData, LeaveSumListEntity } from "../../../model/leave_sum_list_entity";
 import { LoginEntity } from "../../../model/login_entity";
 import { OrderData, OrderDataDriverList, OrderDataFileList, OrderEntity } from "../../../model/order_entity";
 import { OrderListEntity, OrderListRows, OrderListRowsDriverList, OrderListSummary } from "../../../model/order_list_entity";
 import { OrderSumData, OrderSumEntity } from "../../../model/order_sum_entity";
 import { ProfileInfoData, ProfileInfoDataParams, ProfileInfoEntity } from "../../../model/profile_info_entity";
+import { RemindData, RemindEntity } from "../../../model/remind_entity";
+import { RemindListEntity, RemindListRows } from "../../../model/remind_list_entity";
+import { RepairData, RepairDataFileList, RepairDataPartsList, RepairDataProjectList, RepairEntity } from "../../../model/repair_entity";
+import { RepairListEntity, RepairListRows } from "../../../model/repair_list_entity";
+import { RepairNextListData, RepairNextListEntity } from "../../../model/repair_next_list_entity";
 import { UserData, UserDataRoles, UserEntity, UserPosts, UserRoles } from "../../../model/user_entity";
 import { UserInfoEntity, UserInfoUser, UserInfoUserParams } from "../../../model/user_info_entity";
 import { UserListEntity, UserListRows, UserListRowsRoles } from "../../../model/user_list_entity";
@@ -88,6 +99,12 @@ const RECORD_KINDS: readonly RecordClass[] = [
   CostOutGroupTypeData,
   CostSumEntity,
   CostSumData,
+  CostTaskEntity,
+  CostTaskData,
+  CostTaskListEntity,
+  CostTaskListRows,
+  CostTaskPreviewDateEntity,
+  CostTaskPreviewDateData,
   CostTypeListEntity,
   CostTypeListData,
   DriverEntity,
@@ -100,6 +117,12 @@ const RECORD_KINDS: readonly RecordClass[] = [
   FleetData,
   GoodsListEntity,
   GoodsListRows,
+  LeaveEntity,
+  LeaveData,
+  LeaveListEntity,
+  LeaveListRows,
+  LeaveSumListEntity,
+  LeaveSumListData,
   LoginEntity,
   OrderEntity,
   OrderData,
@@ -114,6 +137,19 @@ const RECORD_KINDS: readonly RecordClass[] = [
   ProfileInfoEntity,
   ProfileInfoData,
   ProfileInfoDataParams,
+  RemindEntity,
+  RemindData,
+  RemindListEntity,
+  RemindListRows,
+  RepairEntity,
+  RepairData,
+  RepairDataProjectList,
+  RepairDataPartsList,
+  RepairDataFileList,
+  RepairListEntity,
+  RepairListRows,
+  RepairNextListEntity,
+  RepairNextListData,
   UserEntity,
   UserData,
   UserDataRoles,
