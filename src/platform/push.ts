@@ -1,0 +1,70 @@
+import { registerPlugin } from "@capacitor/core";
+import { Settings } from "../config/settings";
+
+export interface PushSetup {
+  appKey: string;
+  channel: string;
+  production: boolean;
+  /** The service's own debug output; on only in development builds whatever is asked. */
+  debug: boolean;
+}
+
+/** A received or opened notification as the service gives it ("extras" holds the payload). */
+export type PushMessage = Record<string, unknown>;
+
+export interface PushHandlers {
+  onReceiveNotification?: (m: PushMessage) => void;
+  onOpenNotification?: (m: PushMessage) => void;
+}
+
+/**
+ * Device: a native plugin "PushNotify" (to be provided with the Android shell) with setup(options),
+ * setAlias({alias}), getRegistrationID() -> {id} and the events "notificationReceived" and
+ * "notificationOpened" carrying the message map.
+ */
+interface PushPlugin {
+  setup(o: PushSetup): Promise<void>;
+  setAlias(o: { alias: string }): Promise<void>;
+  getRegistrationID(): Promise<{ id: string }>;
+  addListener(event: "notificationReceived" | "notificationOpened", cb: (m: PushMessage) => void): Promise<{ remove: () => Promise<void> }>;
+}
+
+const log = (...a: unknown[]) => {
+  if (Settings.debug) console.log("[push]", ...a);
+};
+
+let plugin: PushPlugin | undefined;
+const device = (): PushPlugin | undefined => {
+  if (Settings.platform !== "device") return undefined;
+  plugin ??= registerPlugin<PushPlugin>("PushNotify");
+  return plugin;
+};
+
+let handlers: PushHandlers = {};
+let listening = false;
+
+/** Push notifications. In the browser nothing is delivered; the calls are logged in development. */
+export const push = {
+  setup(opts: PushSetup): void {
+    const o = { ...opts, debug: opts.debug && Settings.debug };
+    log("setup", { channel: o.channel, production: o.production, debug: o.debug });
+    void device()?.setup(o).catch((e) => log("setup failed", e));
+  },
+  setAlias(alias: string): void {
+    log("alias", alias);
+    void device()?.setAlias({ alias }).catch((e) => log("alias failed", e));
+  },
+  async getRegistrationID(): Promise<string> {
+    const p = device();
+    return p ? (await p.getRegistrationID()).id : "";
+  },
+  /** Sets the handlers of received and opened notifications (the last call wins). */
+  addEventHandler(h: PushHandlers): void {
+    handlers = h;
+    const p = device();
+    if (!p || listening) return;
+    listening = true;
+    void p.addListener("notificationReceived", (m) => handlers.onReceiveNotification?.(m)).catch(() => undefined);
+    void p.addListener("notificationOpened", (m) => handlers.onOpenNotification?.(m)).catch(() => undefined);
+  },
+};
