@@ -1,0 +1,116 @@
+// Builds the app, serves it with the stand-in server and measures it in Chromium with 4x CPU
+// throttling. Prints one table; every file in bench/cases/ adds rows.
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { pathToFileURL } from "node:url";
+import { serve } from "@hono/node-server";
+import { chromium } from "playwright-core";
+import { createStandIn } from "../server/app";
+import {
+  assetRecorder,
+  type BenchCase,
+  type BenchContext,
+  type BenchRow,
+  CHROMIUM_ARGS,
+  CPU_THROTTLING,
+  chromiumPath,
+  kib,
+  median,
+  newMobilePage,
+  nextIdleFrame,
+} from "./lib";
+
+const APP_DIR = "dist-bench";
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+
+/** Bytes and time to the interactive first screen of a fresh start (no token: the sign-in screen). */
+async function firstScreen(ctx: BenchContext): Promise<BenchRow[]> {
+  const times: number[] = [];
+  let bytes = { js: 0, css: 0, files: 0 };
+  for (let i = 0; i < ctx.runs; i++) {
+    const m = await newMobilePage(ctx.browser);
+    try {
+      const assets = assetRecorder(m.page);
+      await m.page.goto(ctx.baseUrl + "/", { waitUntil: "commit" });
+      await m.page.locator('[data-route="/login"][data-top="1"]').waitFor({ timeout: 60_000 });
+      times.push(await nextIdleFrame(m.page));
+      await m.page.waitForLoadState("networkidle");
+      bytes = await assets();
+    } finally {
+      await m.close();
+    }
+  }
+  return [
+    { measure: "first screen: JS (gzip)", value: kib(bytes.js), unit: "KiB" },
+    { measure: "first screen: CSS (gzip)", value: kib(bytes.css), unit: "KiB", note: `${bytes.files} files` },
+    { measure: "first screen: navigation to interactive", value: median(times).toFixed(0), unit: "ms", note: `median of ${times.length}` },
+  ];
+}
+
+async function loadCases(): Promise<Array<{ name: string; run: BenchCase }>> {
+  const dir = resolve("bench/cases");
+  const files = readdirSync(dir)
+    .filter((f) => f.endsWith(".ts") && !f.endsWith(".d.ts"))
+    .sort();
+  const out: Array<{ name: string; run: BenchCase }> = [];
+  for (const f of files) {
+    const mod = await import(pathToFileURL(join(dir, f)).href);
+    const run = (mod.default ?? Object.values(mod).find((v) => typeof v === "function")) as BenchCase | undefined;
+    if (typeof run === "function") out.push({ name: f.replace(/\.ts$/, ""), run });
+  }
+  return out;
+}
+
+function printTable(rows: BenchRow[]): void {
+  const head = ["measure", "value", "unit", "note"];
+  const cells = rows.map((r) => [r.measure, String(r.value), r.unit ?? "", r.note ?? ""]);
+  const width = (s: string) => [...s].reduce((n, ch) => n + (/[\u1100-\uffff]/.test(ch) ? 2 : 1), 0);
+  const widths = head.map((h, i) => Math.max(width(h), ...cells.map((c) => width(c[i]))));
+  const line = (c: string[]) => "| " + c.map((s, i) => s + " ".repeat(widths[i] - width(s))).join(" | ") + " |";
+  console.log(line(head));
+  console.log("|" + widths.map((w) => "-".repeat(w + 2)).join("|") + "|");
+  for (const c of cells) console.log(line(c));
+}
+
+async function main(): Promise<void> {
+  console.log(`building into ${APP_DIR} ...`);
+  execFileSync(process.execPath, ["node_modules/vite/bin/vite.js", "build", "--outDir", APP_DIR, "--emptyOutDir", "--logLevel", "warn"], {
+    stdio: "inherit",
+  });
+
+  const dataDir = mkdtempSync(join(tmpdir(), "standin-bench-"));
+  const standin = createStandIn({ settings: { dataDir }, dbFile: join(dataDir, "bench.db"), appDir: APP_DIR });
+  const server = await new Promise<ReturnType<typeof serve>>((r) => {
+    const s = serve({ fetch: standin.app.fetch, port: 0, hostname: "127.0.0.1" }, () => r(s));
+  });
+  const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const ctx: BenchContext = { browser, baseUrl, standin, runs: RUNS };
+  const rows: BenchRow[] = [];
+  try {
+    const cases: Array<{ name: string; run: BenchCase }> = [{ name: "first screen", run: firstScreen }, ...(await loadCases())];
+    for (const c of cases) {
+      process.stdout.write(`measuring ${c.name} ...\n`);
+      try {
+        rows.push(...(await c.run(ctx)));
+      } catch (e) {
+        rows.push({ measure: c.name, value: "failed", note: String((e as Error).message ?? e).split("\n")[0].slice(0, 100) });
+      }
+    }
+  } finally {
+    await browser.close();
+    await new Promise<void>((r) => server.close(() => r()));
+    standin.ctx.db.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  console.log(`\nChromium, ${CPU_THROTTLING}x CPU throttling, 360 x 690, ${RUNS} runs per timed measure\n`);
+  printTable(rows);
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
