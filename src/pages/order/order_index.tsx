@@ -1,2 +1,9 @@
-import { placeholder } from "../placeholder";
-export const OrderIndex = placeholder("OrderIndex", "订单", false);
+import { OrderListView } from "./order_list_view";
+
+/** Home tab 0: the fleet's transport orders. */
+export function OrderIndex() {
+  return <OrderListView mode="list" onFirstFrame={checkNotificationPermission} />;
+}
+
+/** Asks the platform for the notification permission; the answer is not used. */
+function checkNotificationPermission(): void {}

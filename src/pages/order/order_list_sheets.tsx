@@ -1,0 +1,179 @@
+import { DatePicker } from "antd-mobile";
+import {
+  CheckCircleOutline,
+  CheckOutline,
+  ClockCircleOutline,
+  CloseOutline,
+  FileOutline,
+  PayCircleOutline,
+  TruckOutline,
+} from "antd-mobile-icons";
+import { type ReactNode, useState } from "react";
+import { formatDay, parseLocal } from "../../utils/date_util";
+import { openOverlay, showBottomSheet } from "../../widget/overlay";
+import { DATE_PRESET_BUTTONS, DATE_RANGE_LABELS, type DateRangeType } from "./date_range_type";
+import { PAY_STATES, STATUS_CHOICES } from "./order_filter";
+import styles from "./order_list.module.css";
+
+const sheetBody = { background: "transparent", maxHeight: "none", borderRadius: 0, overflow: "visible" };
+
+function SheetHeader({ title, onClose }: { title: string; onClose: () => void }) {
+  return (
+    <>
+      <div className={styles.handle} />
+      <div className={styles.sheetHeader}>
+        <span>{title}</span>
+        <button type="button" className={styles.iconButton} aria-label="关闭" onClick={onClose}>
+          <CloseOutline />
+        </button>
+      </div>
+      <div className={styles.sheetDivider} />
+    </>
+  );
+}
+
+/** The wheel date picker (year, month, day), opened at a day; resolves with the picked day. */
+export function pickDay(initial: string): Promise<string | undefined> {
+  const start = parseLocal(initial) ?? new Date();
+  return openOverlay<string>((close, visible) => (
+    <DatePicker
+      visible={visible}
+      getContainer={null}
+      title="选择日期"
+      precision="day"
+      defaultValue={start}
+      min={new Date(1900, 0, 1)}
+      max={new Date(2100, 11, 31)}
+      onConfirm={(d) => close(formatDay(d))}
+      onClose={() => close(undefined)}
+    />
+  ));
+}
+
+export type DateSheetResult = { kind: "preset"; preset: DateRangeType } | { kind: "custom" };
+
+/**
+ * The date sheet: a preset applies at once; the two boxes store their days into the screen
+ * (through the callbacks) and apply only with 确定.
+ */
+export function showDateRangeSelector(opts: {
+  current: DateRangeType;
+  customStart: string;
+  customEnd: string;
+  onCustomStart: (day: string) => void;
+  onCustomEnd: (day: string) => void;
+}): Promise<DateSheetResult | undefined> {
+  return showBottomSheet<DateSheetResult>((close) => <DateSheet {...opts} close={close} />, { bodyStyle: sheetBody });
+}
+
+function DateSheet(props: {
+  current: DateRangeType;
+  customStart: string;
+  customEnd: string;
+  onCustomStart: (day: string) => void;
+  onCustomEnd: (day: string) => void;
+  close: (r?: DateSheetResult) => void;
+}) {
+  const [start, setStart] = useState(props.customStart);
+  const [end, setEnd] = useState(props.customEnd);
+  const box = (value: string, placeholder: string, set: (d: string) => void, store: (d: string) => void, testId: string) => (
+    <button
+      type="button"
+      className={`${styles.box} ${value === "" ? styles.boxEmpty : ""}`}
+      data-testid={testId}
+      onClick={() => {
+        void pickDay(value).then((d) => {
+          if (d === undefined) return;
+          set(d);
+          store(d);
+        });
+      }}
+    >
+      {value === "" ? placeholder : value}
+    </button>
+  );
+  return (
+    <div className={styles.sheet} style={{ height: "70vh" }} data-testid="date-sheet">
+      <SheetHeader title="选择时间范围" onClose={() => props.close()} />
+      <div className={styles.sheetBody}>
+        <div className={styles.presets}>
+          {DATE_PRESET_BUTTONS.map((p) => (
+            <button
+              type="button"
+              key={p}
+              className={`${styles.preset} ${p === props.current ? styles.presetOn : ""}`}
+              onClick={() => props.close({ kind: "preset", preset: p })}
+            >
+              {DATE_RANGE_LABELS[p]}
+            </button>
+          ))}
+        </div>
+        <div className={styles.customHead}>自定义日期范围</div>
+        <div className={styles.boxes}>
+          {box(start, "开始日期", setStart, props.onCustomStart, "custom-start")}
+          <span>至</span>
+          {box(end, "结束日期", setEnd, props.onCustomEnd, "custom-end")}
+        </div>
+      </div>
+      <div className={styles.sheetButtons}>
+        <button type="button" style={{ background: "#f0f0f0", color: "#333" }} onClick={() => props.close()}>
+          取消
+        </button>
+        <button type="button" style={{ background: "#0480fd", color: "#fff" }} onClick={() => props.close({ kind: "custom" })}>
+          确定
+        </button>
+      </div>
+    </div>
+  );
+}
+
+interface Choice {
+  code: string;
+  label: string;
+  icon: ReactNode;
+}
+
+function ChoiceSheet(props: { title: string; choices: Choice[]; currentCode: string; close: (c?: Choice) => void; testId: string }) {
+  return (
+    <div className={styles.sheet} style={{ height: "calc(450 * var(--sh, 1) * 1px)" }} data-testid={props.testId}>
+      <SheetHeader title={props.title} onClose={() => props.close()} />
+      <div className={styles.sheetBody}>
+        {props.choices.map((c) => {
+          const on = c.code === props.currentCode;
+          return (
+            <button type="button" key={c.code} className={`${styles.choice} ${on ? styles.choiceOn : ""}`} aria-pressed={on} onClick={() => props.close(c)}>
+              <span className={styles.choiceIcon}>{c.icon}</span>
+              <span className={styles.choiceLabel}>{c.label}</span>
+              {on ? (
+                <span className={styles.choiceCheck}>
+                  <CheckOutline />
+                </span>
+              ) : null}
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+const STATUS_ICONS: Record<string, ReactNode> = { "0": <TruckOutline />, "5": <CheckCircleOutline />, "": <FileOutline /> };
+const PAY_ICONS: Record<string, ReactNode> = { "0": <PayCircleOutline />, "1": <CheckCircleOutline />, "2": <ClockCircleOutline /> };
+
+/** The status sheet; resolves with the tapped item. */
+export function showOrderStatusSelector(currentCode: string): Promise<{ code: string; label: string } | undefined> {
+  const choices = STATUS_CHOICES.map((c) => ({ ...c, icon: STATUS_ICONS[c.code] }));
+  return showBottomSheet<Choice>(
+    (close) => <ChoiceSheet title="选择订单状态" choices={choices} currentCode={currentCode} close={close} testId="status-sheet" />,
+    { bodyStyle: sheetBody },
+  );
+}
+
+/** The receipt-state sheet; resolves with the tapped item. */
+export function showPayStateSelectRadio(currentCode: string): Promise<{ code: string; label: string } | undefined> {
+  const choices = PAY_STATES.map((c) => ({ ...c, icon: PAY_ICONS[c.code] }));
+  return showBottomSheet<Choice>(
+    (close) => <ChoiceSheet title="选择收款状态" choices={choices} currentCode={currentCode} close={close} testId="pay-sheet" />,
+    { bodyStyle: sheetBody },
+  );
+}

@@ -1,0 +1,40 @@
+import { TruckOutline } from "antd-mobile-icons";
+import { queryCar } from "../api/car/car";
+import { jsonConvert } from "../generated/json/base/json_convert_content";
+import { type CarData, CarEntity } from "../model/car_entity";
+import { type MultiSelectorKind, showMultiSelector } from "./multi_selector_sheet";
+
+/** Vehicles whose plate, or else whose name, holds the text (case folded, not trimmed). */
+export function searchCarsMulti(all: CarData[], text: string): CarData[] {
+  if (text === "") return all;
+  const t = text.toLowerCase();
+  return all.filter((c) => (c.carNo ?? "").toLowerCase().includes(t) || (c.carName ?? "").toLowerCase().includes(t));
+}
+
+async function loadCars(): Promise<CarData[] | null> {
+  const response = await queryCar({});
+  const entity = jsonConvert.fromJsonAsT(CarEntity, response.data);
+  return entity && entity.code === 200 ? (entity.data ?? []) : null;
+}
+
+const carKind: MultiSelectorKind<CarData> = {
+  title: "选择车辆",
+  manageText: "车辆管理",
+  manageRoute: "/car/index",
+  icon: <TruckOutline />,
+  searchHint: "搜索车牌号或车辆名称",
+  testId: "car-multi-selector",
+  load: loadCars,
+  search: searchCarsMulti,
+  idOf: (c) => c.carId,
+  first: (c) => c.carNo ?? "",
+  second: (c) => c.carName ?? "",
+};
+
+/**
+ * Picks any number of vehicles. Resolves with the chosen records (the current ones first, then
+ * those added, in tap order), an empty list after 清除 and 确定, or undefined when dismissed.
+ */
+export function showCarMultiSelector(current: readonly CarData[]): Promise<CarData[] | undefined> {
+  return showMultiSelector(carKind, current);
+}
