@@ -6,6 +6,7 @@ import axios, {
 } from "axios";
 import { Settings } from "../config/settings";
 import { isJsonMap, parseJson, stringifyJson } from "../generated/json/base/json_reader";
+import { asInt } from "../generated/json/base/json_record";
 import { navigator } from "../navigation/navigator";
 import { showToast } from "../widget/toast";
 import { kvStore } from "./kv_store";
@@ -52,14 +53,9 @@ export const requestLog = {
   },
 };
 
-/** The body's result code as a number, or undefined (the decoded value may be bigint or number). */
-function resultCode(body: unknown): number | undefined {
-  if (!isJsonMap(body)) return undefined;
-  const code = body.code;
-  if (typeof code === "bigint") return Number(code);
-  if (typeof code === "number" && Number.isFinite(code)) return Math.trunc(code);
-  if (typeof code === "string" && /^\s*-?\d+\s*$/.test(code)) return Number.parseInt(code, 10);
-  return undefined;
+/** The body's result code (decoded integers are bigint), or null. */
+function resultCode(body: JsonMap): number | null {
+  return asInt(body.code);
 }
 
 /** A copy of a value with the secret keys (and any extra ones) left out at every depth. */
