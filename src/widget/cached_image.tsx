@@ -50,7 +50,7 @@ export function CachedImage({ src, style, className, alt }: CachedImageProps) {
         src={shown.url}
         alt={alt ?? ""}
         className={className}
-        style={{ objectFit: "cover", ...style }}
+        style={{ objectFit: "cover", verticalAlign: "middle", ...style }}
         data-cached-image="loaded"
         onError={() => setShown({ state: "error" })}
       />

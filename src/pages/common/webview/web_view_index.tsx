@@ -155,7 +155,7 @@ export function WebViewIndex() {
   };
 
   return (
-    <div className={styles.page} data-screen="WebViewIndex">
+    <div className={styles.page} data-screen="WebViewIndex" data-can-go-back={canGoBack ? "1" : "0"}>
       <div className={styles.bar}>
         <button type="button" className={styles.icon} aria-label="返回" onClick={back}>
           <LeftOutline />

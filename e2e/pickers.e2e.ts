@@ -1,0 +1,163 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { extname, join, resolve } from "node:path";
+import type { Page } from "@playwright/test";
+import { expect, storeToken, test } from "./fixtures";
+
+// The pickers, the web page screen and cached pictures are shown from a small test screen
+// (e2e/harness) built over the real route table and served under /__harness/.
+const HARNESS = "/__harness/e2e/harness/pickers.html";
+let harnessDir = "";
+
+test.beforeAll(async () => {
+  harnessDir = mkdtempSync(join(tmpdir(), "pickers-harness-"));
+  const { build } = await import("vite");
+  await build({
+    configFile: resolve("vite.config.ts"),
+    base: "/__harness/",
+    logLevel: "error",
+    build: { outDir: harnessDir, emptyOutDir: true, rollupOptions: { input: resolve("e2e/harness/pickers.html") } },
+  });
+});
+
+test.afterAll(() => {
+  if (harnessDir) rmSync(harnessDir, { recursive: true, force: true });
+});
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".wasm": "application/wasm",
+};
+
+async function openHarness(page: Page, token: string, query = ""): Promise<void> {
+  await storeToken(page, token);
+  await page.route("**/__harness/**", async (route) => {
+    const path = new URL(route.request().url()).pathname.slice("/__harness/".length);
+    try {
+      const body = readFileSync(join(harnessDir, path));
+      await route.fulfill({ body, contentType: TYPES[extname(path)] ?? "application/octet-stream" });
+    } catch {
+      await route.fulfill({ status: 404, body: "" });
+    }
+  });
+  await page.goto(HARNESS + query);
+  await page.locator('[data-route="/__test"]').waitFor();
+}
+
+const result = (page: Page) => page.getByTestId("result");
+
+test("picking a vehicle returns it with its drivers; the search narrows the list", async ({ page, standin }) => {
+  const cars = (await standin.api("POST", "/vexo/car/queryCar", {})).data as any[];
+  const second = cars.find((c) => c.carNo === "沪B67890");
+  await openHarness(page, await standin.ownerToken(), `?car=${second.carId}`);
+  await page.getByRole("button", { name: "选车" }).click();
+  const sheet = page.getByTestId("car-selector");
+  const rows = sheet.getByTestId("car-row");
+  await expect(rows).toHaveCount(3);
+  await expect(rows.filter({ hasText: "沪B67890" })).toHaveAttribute("aria-pressed", "true");
+  await sheet.getByPlaceholder("搜索车牌号或车辆名称").fill("a1");
+  await expect(rows).toHaveCount(1);
+  await rows.first().click();
+  await expect(sheet).toBeHidden();
+  const picked = JSON.parse(await result(page).innerText());
+  expect(Object.keys(picked)).toEqual(["carId", "carNo", "carName", "driverList"]);
+  expect(picked).toMatchObject({ carNo: "沪A12345", carName: "一号车" });
+  expect(picked.driverList.map((d: any) => d.name)).toEqual(["张伟", "王芳"]);
+});
+
+test("the management link closes the sheet without a result and opens the vehicle list", async ({ page, standin }) => {
+  await openHarness(page, await standin.ownerToken());
+  await page.getByRole("button", { name: "选车" }).click();
+  await expect(page.getByTestId("car-row")).toHaveCount(3);
+  await page.getByRole("button", { name: "车辆管理" }).click();
+  await expect(page.locator('[data-route="/car/index"]')).toBeVisible();
+  await expect(result(page)).toHaveText("none");
+  await expect(page.getByTestId("car-selector")).toHaveCount(0);
+});
+
+test("picking a driver found by phone returns id, name and phone", async ({ page, standin }) => {
+  await openHarness(page, await standin.ownerToken());
+  await page.getByRole("button", { name: "选司机" }).click();
+  const rows = page.getByTestId("driver-row");
+  await expect(rows).toHaveCount(4);
+  await page.getByPlaceholder("搜索司机姓名或手机号").fill("1390");
+  await expect(rows).toHaveCount(1);
+  await rows.first().click();
+  const picked = JSON.parse(await result(page).innerText());
+  expect(Object.keys(picked)).toEqual(["driverId", "driverName", "phone"]);
+  expect(picked).toMatchObject({ driverName: "李强", phone: "13900139003" });
+});
+
+// A 1 x 1 PNG.
+const PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==", "base64");
+
+test("a picture shown twice is fetched once, stays cached over a reload and is fetched again after emptying", async ({ page, standin }) => {
+  mkdirSync(join(standin.ctx.filesDir, "e2e"), { recursive: true });
+  writeFileSync(join(standin.ctx.filesDir, "e2e", "a.png"), PNG);
+  let fetched = 0;
+  page.on("request", (r) => {
+    if (new URL(r.url()).pathname === "/oss/e2e/a.png") fetched += 1;
+  });
+  await openHarness(page, await standin.ownerToken(), "?pic=/e2e/a.png&pic=/e2e/a.png&pic=/e2e/missing.png");
+  const pictures = page.getByTestId("pictures");
+  await expect(pictures.locator('[data-cached-image="loaded"]')).toHaveCount(2);
+  await expect(pictures.locator('[data-cached-image="error"]')).toHaveCount(1);
+  expect(fetched).toBe(1);
+
+  await page.reload();
+  await expect(pictures.locator('[data-cached-image="loaded"]')).toHaveCount(2);
+  expect(fetched).toBe(1);
+
+  await page.getByRole("button", { name: "清空缓存" }).click();
+  await expect(pictures.locator('[data-cached-image="loaded"]')).toHaveCount(2);
+  await expect.poll(() => fetched).toBe(2);
+});
+
+test("the web page screen refuses an http address of a foreign host and shows the app's own documents", async ({ page, standin }) => {
+  await openHarness(page, await standin.ownerToken());
+  await page.getByLabel("网址").fill("http://evil.example/login.html");
+  await page.getByRole("button", { name: "打开网页" }).click();
+  const screen = page.locator('[data-route="/webView"]');
+  await expect(screen.getByTestId("webview-refused")).toBeVisible();
+  await expect(screen.locator("iframe")).toHaveCount(0);
+  await expect(screen.getByRole("progressbar")).toHaveCount(0);
+  await screen.getByRole("button", { name: "关闭" }).click();
+  await expect(page.locator('[data-route="/__test"]')).toBeVisible();
+
+  await page.getByLabel("网址").fill("/docs/guide.html");
+  await page.getByRole("button", { name: "打开网页" }).click();
+  await expect(screen.getByText("网页", { exact: true })).toBeVisible();
+  await expect(screen.frameLocator("iframe").getByRole("heading", { name: "使用指南" })).toBeVisible();
+  await expect(screen.getByRole("progressbar")).toHaveCount(0);
+  await screen.getByRole("button", { name: "返回" }).click();
+  await expect(page.locator('[data-route="/__test"]')).toBeVisible();
+});
+
+test("the back key goes back within the page before it closes the screen", async ({ page, standin }) => {
+  await openHarness(page, await standin.ownerToken());
+  await page.getByLabel("网址").fill("/docs/guide.html");
+  await page.getByRole("button", { name: "打开网页" }).click();
+  const screen = page.locator('[data-route="/webView"]');
+  const frame = screen.frameLocator("iframe");
+  await expect(frame.getByRole("heading", { name: "使用指南" })).toBeVisible();
+  for (const doc of ["privacy", "agreement"]) {
+    await screen.locator("iframe").evaluate((f: HTMLIFrameElement, d) => {
+      f.contentWindow!.location.href = `/docs/${d}.html`;
+    }, doc);
+    await expect(frame.getByRole("heading", { name: doc === "privacy" ? "隐私政策" : "用户协议" })).toBeVisible();
+  }
+  const deviceBack = () => page.evaluate(() => (window as any).__deviceBack());
+  const webView = screen.locator('[data-screen="WebViewIndex"]');
+  await expect(webView).toHaveAttribute("data-can-go-back", "1");
+  await deviceBack();
+  await expect(frame.getByRole("heading", { name: "隐私政策" })).toBeVisible();
+  await deviceBack();
+  await expect(frame.getByRole("heading", { name: "使用指南" })).toBeVisible();
+  await expect(webView).toHaveAttribute("data-can-go-back", "0");
+  await expect(screen).toBeVisible();
+  await deviceBack();
+  await expect(page.locator('[data-route="/__test"]')).toBeVisible();
+  await expect(screen).toHaveCount(0);
+});
