@@ -98,8 +98,11 @@ function parseReal(t: string): number | null {
   return t.endsWith("NaN") ? Number.NaN : Number.parseFloat(t);
 }
 
+const MAX_EXACT = BigInt(Number.MAX_SAFE_INTEGER);
+const MIN_EXACT = BigInt(Number.MIN_SAFE_INTEGER);
+
 function exactInt(n: bigint): number {
-  if (n > BigInt(Number.MAX_SAFE_INTEGER) || n < BigInt(Number.MIN_SAFE_INTEGER)) {
+  if (n > MAX_EXACT || n < MIN_EXACT) {
     throw new RangeError(`${n} is beyond the exact integer range`);
   }
   return Number(n);
@@ -204,9 +207,7 @@ export function asT(k: Kind, v: unknown, lookup?: (name: string) => RecordClass 
 export function convertValue(k: Kind, v: unknown, lookup?: (name: string) => RecordClass | undefined): unknown {
   if (v === null || v === undefined) return null;
   if (typeof k === "string") k = lookup?.(k) ?? k;
-  if (k === "int" && typeof v === "bigint" && v <= BigInt(Number.MAX_SAFE_INTEGER) && v >= BigInt(Number.MIN_SAFE_INTEGER)) {
-    return Number(v);
-  }
+  if (k === "int" && typeof v === "bigint" && v <= MAX_EXACT && v >= MIN_EXACT) return Number(v);
   if (isOfKind(k, v)) return v;
   try {
     return asT(k, v, lookup);
