@@ -40,8 +40,8 @@ export interface ListKind<T = any> {
 
 export type Kind = ValueKind | RecordClass | ListKind | string;
 
-export function listOf<T>(of: RecordClass<T>): ListKind<T> {
-  return { listOf: of };
+export function listOf<T>(of: RecordCtor<T>): ListKind<T> {
+  return { listOf: of as unknown as RecordClass<T> };
 }
 
 export function isRecordClass(k: unknown): k is RecordClass {
