@@ -1,0 +1,178 @@
+import { AddCircleOutline, AppOutline, CheckOutline, PayCircleOutline, TruckOutline, UserOutline } from "antd-mobile-icons";
+import type { CSSProperties, ReactNode } from "react";
+import { EColor } from "../../config/e_color";
+import type { AccountListData } from "../../model/account_list_entity";
+import type { CarData } from "../../model/car_entity";
+import type { CostTypeListData } from "../../model/cost_type_list_entity";
+import type { DriverListData } from "../../model/driver_list_entity";
+import { moneyRealText } from "../../utils/money";
+import { showBottomSheet } from "../../widget/overlay";
+import styles from "./work_add_sheets.module.css";
+
+/** A sheet ends with a tapped entry, with its management link, or dismissed (undefined). */
+export type SheetResult<T> = { pick: T } | { manage: true } | undefined;
+
+const colors = { "--accent": EColor.item107, "--line": EColor.item15 } as CSSProperties;
+const bodyStyle: CSSProperties = { background: "transparent", maxHeight: "none", borderRadius: 0, boxShadow: "none" };
+const px = (n: number) => `calc(${n} * var(--sp, 1) * 1px)`;
+
+interface FrameProps {
+  title: string;
+  titleSize: number;
+  linkIcon: ReactNode;
+  linkText: string;
+  linkSize: number;
+  onLink: () => void;
+  testId: string;
+  children: ReactNode;
+}
+
+function SheetFrame(p: FrameProps) {
+  return (
+    <div className={styles.sheet} style={colors} data-testid={p.testId}>
+      <div className={styles.handle} />
+      <div className={styles.header}>
+        <span className={styles.title} style={{ fontSize: px(p.titleSize) }}>
+          {p.title}
+        </span>
+        <button type="button" className={styles.link} style={{ fontSize: px(p.linkSize) }} onClick={p.onLink}>
+          {p.linkIcon}
+          <span>{p.linkText}</span>
+        </button>
+      </div>
+      <div className={styles.divider} />
+      <div className={styles.scroll}>{p.children}</div>
+    </div>
+  );
+}
+
+function openSheet<T>(frame: Omit<FrameProps, "onLink" | "children">, body: (pick: (v: T) => void) => ReactNode): Promise<SheetResult<T>> {
+  return showBottomSheet<SheetResult<T>>(
+    (close) => (
+      <SheetFrame {...frame} onLink={() => close({ manage: true })}>
+        {body((v) => close({ pick: v }))}
+      </SheetFrame>
+    ),
+    { bodyStyle },
+  ).then((r) => r ?? undefined);
+}
+
+/** Category tiles, 4 per row; the expense and the income sheet differ in title size and link. */
+export function showCostTypeSheet(income: boolean, list: CostTypeListData[], selectedId: number): Promise<SheetResult<CostTypeListData>> {
+  return openSheet<CostTypeListData>(
+    {
+      title: "选择类别",
+      titleSize: income ? 16 : 18,
+      linkIcon: income ? <AddCircleOutline /> : <AppOutline />,
+      linkText: income ? "新增" : "类别管理",
+      linkSize: income ? 14 : 16,
+      testId: income ? "cost-type-in-sheet" : "cost-type-out-sheet",
+    },
+    (pick) => (
+      <div className={styles.grid}>
+        {list.map((t, i) => {
+          const on = t.costTypeId === selectedId;
+          return (
+            <button
+              key={`${t.costTypeId}-${i}`}
+              type="button"
+              className={`${styles.tile} ${on ? styles.tileOn : ""}`}
+              aria-pressed={on}
+              data-testid="cost-type-tile"
+              onClick={() => pick(t)}
+            >
+              <span className={styles.badge}>{[...t.name][0] ?? ""}</span>
+              <span className={styles.tileName}>{t.name}</span>
+            </button>
+          );
+        })}
+      </div>
+    ),
+  );
+}
+
+function ListRow(p: { on: boolean; icon: ReactNode; text: string; second?: string; onTap: () => void }) {
+  return (
+    <button type="button" className={`${styles.row} ${p.on ? styles.rowOn : ""}`} aria-pressed={p.on} data-testid="sheet-row" onClick={p.onTap}>
+      <span className={styles.icon}>{p.icon}</span>
+      <span className={styles.lines}>
+        <div className={styles.text}>{p.text}</div>
+        {p.second !== undefined ? <div className={styles.second}>{p.second}</div> : null}
+      </span>
+      {p.on ? (
+        <span className={styles.check}>
+          <CheckOutline />
+        </span>
+      ) : null}
+    </button>
+  );
+}
+
+/** "余额: ¥1200.0"; no line for an account that came without a balance. */
+export function balanceLine(a: AccountListData): string | undefined {
+  try {
+    return `余额: ¥${moneyRealText(a.balance)}`;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The account sheet (账户/转出) or the in-account sheet (转入), over the same accounts. */
+export function showAccountSheet(inAccount: boolean, list: AccountListData[], selectedId: number): Promise<SheetResult<AccountListData>> {
+  return openSheet<AccountListData>(
+    {
+      title: inAccount ? "选择转入账户" : "选择账户",
+      titleSize: inAccount ? 16 : 18,
+      linkIcon: <PayCircleOutline />,
+      linkText: "账户管理",
+      linkSize: inAccount ? 14 : 16,
+      testId: inAccount ? "in-account-sheet" : "account-sheet",
+    },
+    (pick) => (
+      <div className={styles.list}>
+        {list.map((a, i) => (
+          <ListRow
+            key={`${a.accountId}-${i}`}
+            on={a.accountId === selectedId}
+            icon={<PayCircleOutline />}
+            text={a.name}
+            second={balanceLine(a)}
+            onTap={() => pick(a)}
+          />
+        ))}
+      </div>
+    ),
+  );
+}
+
+export function showCarSheet(list: CarData[], selectedId: number | null): Promise<SheetResult<CarData>> {
+  return openSheet<CarData>(
+    { title: "选择车辆", titleSize: 18, linkIcon: <TruckOutline />, linkText: "车辆管理", linkSize: 16, testId: "car-sheet" },
+    (pick) => (
+      <div className={styles.list}>
+        {list.map((c, i) => (
+          <ListRow key={`${c.carId}-${i}`} on={c.carId === selectedId} icon={<TruckOutline />} text={c.carName} onTap={() => pick(c)} />
+        ))}
+      </div>
+    ),
+  );
+}
+
+export function showDriverSheet(list: DriverListData[], selectedId: number): Promise<SheetResult<DriverListData>> {
+  return openSheet<DriverListData>(
+    { title: "选择司机", titleSize: 18, linkIcon: <UserOutline />, linkText: "司机管理", linkSize: 16, testId: "driver-sheet" },
+    (pick) => (
+      <div className={styles.list}>
+        {list.map((d, i) => (
+          <ListRow
+            key={`${d.driverId}-${i}`}
+            on={d.driverId === selectedId}
+            icon={<UserOutline />}
+            text={d.name ?? ""}
+            onTap={() => pick(d)}
+          />
+        ))}
+      </div>
+    ),
+  );
+}
