@@ -1,2 +1,423 @@
-import { placeholder } from "../placeholder";
-export const FlowIndex = placeholder("FlowIndex", "流水", false);
+import { Dialog } from "antd-mobile";
+import { AddCircleOutline, SearchOutline } from "antd-mobile-icons";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { queryCar } from "../../api/car/car";
+import { deleteCost, exportCost, queryCost, queryCostSum } from "../../api/cost/cost";
+import { EColor } from "../../config/e_color";
+import { jsonConvert } from "../../generated/json/base/json_convert_content";
+import { BaseEntity } from "../../model/base_entity";
+import { type CarData, CarEntity } from "../../model/car_entity";
+import { FlowFlushEvent } from "../../model/event/flow_flush_event";
+import { CostListEntity, type CostListRows } from "../../model/cost_list_entity";
+import { CostSumEntity } from "../../model/cost_sum_entity";
+import { navigator } from "../../navigation/navigator";
+import { eventBus } from "../../utils/event_bus";
+import { exportFile, toastBottom } from "../../utils/export_file";
+import { CostDetailWidget } from "../../widget/cost_detail_widget";
+import { openOverlay, showBottomSheet } from "../../widget/overlay";
+import { DEFAULT_REFRESH_TEXTS, RefreshList } from "../../widget/refresh_list";
+import { showToast } from "../../widget/toast";
+import styles from "./flow_index.module.css";
+import { FlowQueryPanel } from "./flow_query_panel";
+import {
+  billAmount,
+  editIndexOf,
+  type FlowFilter,
+  FlowPager,
+  groupByDay,
+  Latest,
+  PAGE_SIZE,
+  type SumColumn,
+  sumColumns,
+  timeOfDay,
+} from "./flow_logic";
+
+const ICON_PATHS = {
+  up: "M4 12l1.41 1.41L11 7.83V20h2V7.83l5.58 5.59L20 12l-8-8-8 8z",
+  down: "M20 12l-1.41-1.41L13 16.17V4h-2v12.17l-5.58-5.59L4 12l8 8 8-8z",
+  trendUp: "M16 6l2.29 2.29-4.88 4.88-4-4L2 16.59 3.41 18l6-6 4 4 6.3-6.29L22 12V6z",
+  trendDown: "M16 18l2.29-2.29-4.88-4.88-4 4L2 7.41 3.41 6l6 6 4-4 6.3 6.29L22 12v6z",
+  forward: "M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z",
+};
+
+function Icon({ d, size, color }: { d: string; size: string; color?: string }) {
+  return (
+    <svg viewBox="0 0 24 24" width={size} height={size} fill={color ?? "currentColor"} aria-hidden="true" style={{ flex: "none" }}>
+      <path d={d} />
+    </svg>
+  );
+}
+
+const spx = (n: number) => `calc(${n} * var(--sp, 1) * 1px)`;
+
+interface Sums {
+  sr: unknown;
+  zc: unknown;
+  jy: unknown;
+}
+
+/** Tab 1: the fleet's bills by day, the sums strip, the filter panel and the export. */
+export function FlowIndex() {
+  const filterRef = useRef<FlowFilter>({});
+  const [filter, setFilterState] = useState<FlowFilter>({});
+  const [groups, setGroups] = useState<Map<string, CostListRows[]>>(() => new Map());
+  const [hasMore, setHasMore] = useState(false);
+  const [sums, setSums] = useState<Sums>({ sr: 0, zc: 0, jy: 0 });
+  const [panelOpen, setPanelOpen] = useState(false);
+  const [cars, setCars] = useState<CarData[]>([]);
+  const [refreshing, setRefreshing] = useState(false);
+  const [listKey, setListKey] = useState(0);
+  const listRef = useRef<HTMLDivElement>(null);
+  const sumTickets = useRef(new Latest());
+  const carTickets = useRef(new Latest());
+  const moreFailed = useRef(false);
+  const exporting = useRef(false);
+
+  const updateFilter = useCallback((change: (f: FlowFilter) => FlowFilter) => {
+    filterRef.current = change(filterRef.current);
+    setFilterState(filterRef.current);
+  }, []);
+
+  // Each request carries the filter as it stands when the request is made.
+  const pager = useMemo(
+    () =>
+      new FlowPager<CostListRows>(async (pageNum) => {
+        const response = await queryCost({ pageNum, pageSize: PAGE_SIZE, ...filterRef.current });
+        const entity = jsonConvert.fromJsonAsT(CostListEntity, response.data);
+        if (!entity) throw new Error("bad answer");
+        return { rows: entity.code === 200 ? entity.rows : null };
+      }),
+    [],
+  );
+
+  const onHandleData = useCallback(() => {
+    setGroups(groupByDay(pager.rows));
+    setHasMore(pager.hasMore);
+  }, [pager]);
+
+  /** Page 1; an answer overtaken by a newer load is dropped. */
+  const queryCostData = useCallback(async () => {
+    try {
+      if (await pager.reload()) {
+        onHandleData();
+        if (moreFailed.current) {
+          // The list's footer stays failed until it is made anew.
+          moreFailed.current = false;
+          setListKey((k) => k + 1);
+        }
+      }
+    } catch (e) {
+      console.log("Query cost data error: " + e);
+    }
+  }, [pager, onHandleData]);
+
+  const loadMore = useCallback(async () => {
+    try {
+      if (await pager.loadMore()) onHandleData();
+    } catch (e) {
+      moreFailed.current = true;
+      console.log("Query cost data error: " + e);
+      throw e;
+    }
+  }, [pager, onHandleData]);
+
+  const queryCostSumData = useCallback(async () => {
+    const ticket = sumTickets.current.take();
+    try {
+      const response = await queryCostSum({ ...filterRef.current });
+      const entity = jsonConvert.fromJsonAsT(CostSumEntity, response.data);
+      if (!entity || !sumTickets.current.isCurrent(ticket) || entity.code !== 200) return;
+      const data = entity.data;
+      setSums({ sr: data.sr ?? 0, zc: data.zc ?? 0, jy: data.jy ?? 0 });
+    } catch (e) {
+      console.log("Query cost sum error: " + e);
+    }
+  }, []);
+
+  const queryCarList = useCallback(async () => {
+    const ticket = carTickets.current.take();
+    try {
+      const response = await queryCar({});
+      const entity = jsonConvert.fromJsonAsT(CarEntity, response.data);
+      if (entity && carTickets.current.isCurrent(ticket) && entity.code === 200) setCars(entity.data ?? []);
+    } catch (e) {
+      console.log("Query car list error: " + e);
+    }
+  }, []);
+
+  /** Page 1 and the sums through the refresh indicator. */
+  const refreshWithIndicator = useCallback(async () => {
+    listRef.current?.scrollTo?.({ top: 0 });
+    setRefreshing(true);
+    try {
+      await Promise.all([queryCostData(), queryCostSumData()]);
+    } finally {
+      setRefreshing(false);
+    }
+  }, [queryCostData, queryCostSumData]);
+
+  useEffect(() => {
+    void queryCostData();
+    void queryCostSumData();
+    void queryCarList();
+    const off = eventBus.on(FlowFlushEvent, () => {
+      void queryCostData();
+      void queryCostSumData();
+    });
+    return off;
+  }, []);
+
+  const onRefresh = useCallback(async () => {
+    await queryCostData();
+    await queryCostSumData();
+  }, [queryCostData, queryCostSumData]);
+
+  const exportFlowData = async () => {
+    if (exporting.current) return;
+    exporting.current = true;
+    try {
+      await exportFile({ request: exportCost, filter: filterRef.current, prefix: "flow_export_", shareText: "流水导出文件" });
+    } finally {
+      exporting.current = false;
+    }
+  };
+
+  const deleteBill = (row: CostListRows, closeSheet: () => void) => {
+    let busy = false;
+    void openOverlay<void>((close, visible) => (
+      <Dialog
+        visible={visible}
+        getContainer={null}
+        title="提示"
+        content="删除流水后，不可恢复，确定删除吗？"
+        onClose={() => close()}
+        actions={[
+          [
+            {
+              key: "ok",
+              text: "确定",
+              bold: true,
+              onClick: async () => {
+                if (busy) return;
+                busy = true;
+                try {
+                  const response = await deleteCost({ costId: row.costId });
+                  const entity = jsonConvert.fromJsonAsT(BaseEntity, response.data);
+                  if (!entity) throw new Error("bad answer");
+                  if (entity.code !== 200) {
+                    toastBottom(entity.msg);
+                    return;
+                  }
+                  close();
+                  closeSheet();
+                  await refreshWithIndicator();
+                  showToast(entity.msg);
+                } catch (e) {
+                  console.log("Delete cost error: " + e);
+                  toastBottom("操作失败");
+                } finally {
+                  busy = false;
+                }
+              },
+            },
+            { key: "cancel", text: "取消", onClick: () => close() },
+          ],
+        ]}
+      />
+    ));
+  };
+
+  const _showCostDetail = useCallback(
+    (row: CostListRows) => {
+      let costInfo: Record<string, unknown>;
+      try {
+        costInfo = row.toJson();
+      } catch (e) {
+        // A row without the keys its map needs cannot be shown.
+        console.log("Show cost detail error: " + e);
+        return;
+      }
+      let closeSheet: () => void = () => {};
+      void showBottomSheet<void>(
+        (close) => {
+          closeSheet = () => close();
+          return (
+            <CostDetailWidget
+              costInfo={costInfo}
+              onEdit={() => {
+                closeSheet();
+                void navigator.push("/work/add", { index: editIndexOf(row.financeType), costId: row.costId });
+              }}
+              onDelete={() => deleteBill(row, closeSheet)}
+            />
+          );
+        },
+        { bodyStyle: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: "80vh", background: "transparent" } },
+      );
+    },
+    [refreshWithIndicator],
+  );
+
+  const onQuery = () => {
+    setPanelOpen(false);
+    void refreshWithIndicator();
+  };
+
+  const dayKeys = [...groups.keys()];
+  const empty = dayKeys.length === 0;
+
+  return (
+    <div className={styles.page} data-screen="FlowIndex">
+      <div className={styles.fade}>
+        {buildTopSection(() => setPanelOpen((o) => !o), sumColumns(sums.sr, sums.zc, sums.jy))}
+        {refreshing ? (
+          <div className={styles.refreshing} data-testid="flow-refreshing">
+            {DEFAULT_REFRESH_TEXTS.refreshing}
+          </div>
+        ) : null}
+        <RefreshList
+          key={listKey}
+          ref={listRef}
+          className={styles.list}
+          onRefresh={onRefresh}
+          onLoadMore={loadMore}
+          hasMore={hasMore}
+          hideFooter={empty}
+        >
+          {empty ? (
+            buildEmptyState()
+          ) : (
+            <div className={styles.groups}>
+              {dayKeys.map((day) => (
+                <DateSection key={day} day={day} rows={groups.get(day)!} onTap={_showCostDetail} />
+              ))}
+            </div>
+          )}
+        </RefreshList>
+      </div>
+      {panelOpen ? (
+        <FlowQueryPanel
+          filter={filter}
+          update={updateFilter}
+          cars={cars}
+          queryCarList={() => void queryCarList()}
+          onClose={() => setPanelOpen(false)}
+          onQuery={onQuery}
+          onExport={() => void exportFlowData()}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+function buildTopSection(toggle: () => void, columns: SumColumn[]) {
+  return (
+    <div className={styles.top}>
+      <div className={styles.banner} />
+      <div className={styles.topContent}>
+        <div className={styles.header}>
+          <span className={styles.title}>账单流水</span>
+          <button type="button" className={styles.search} aria-label="筛选" onClick={toggle}>
+            <SearchOutline fontSize={spx(20)} />
+          </button>
+        </div>
+        <div className={styles.sums} data-testid="flow-sums">
+          {columns.map((c, i) => (
+            <div key={c.label} style={{ display: "contents" }}>
+              {i > 0 ? <div className={styles.vline} /> : null}
+              <div className={styles.sumItem} data-sum={c.label}>
+                <div className={styles.sumLabelRow}>
+                  <Icon d={ICON_PATHS[c.icon]} size={spx(14)} color="#BDBDBD" />
+                  <span className={styles.sumLabel}>{c.label}</span>
+                </div>
+                <div className={styles.sumAmount} style={{ color: c.color, "--chars": c.text.length } as React.CSSProperties} data-amount>
+                  {c.text}
+                </div>
+              </div>
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function buildEmptyState() {
+  return (
+    <div className={styles.empty} data-testid="flow-empty">
+      <div style={{ height: "calc(104 * var(--sw, 1) * 1px)" }} />
+      <div className={styles.emptyTitle}>暂无账单数据</div>
+      <div className={styles.emptyHint}>点击"+"添加新的账单记录</div>
+      <button type="button" className={styles.emptyButton} onClick={() => void navigator.push("/work/add", { index: 1, jumpToFlow: 1 })}>
+        <AddCircleOutline fontSize={spx(20)} />
+        <span>添加账单</span>
+      </button>
+      <div className={styles.dots}>
+        {[0.2, 0.4, 0.6].map((o) => (
+          <span key={o} className={styles.dot} style={{ opacity: o }} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+const sameRows = (a: { rows: CostListRows[] }, b: { rows: CostListRows[] }) => a.rows.length === b.rows.length && a.rows.every((r, i) => r === b.rows[i]);
+
+/** One day: its header and its cards, drawn again only when its rows change. */
+const DateSection = memo(
+  function DateSection({ day, rows, onTap }: { day: string; rows: CostListRows[]; onTap: (row: CostListRows) => void }) {
+    return (
+      <section className={styles.day} data-day={day}>
+        <div className={styles.dayHeader}>{day}</div>
+        {rows.map((row) => buildTransactionCard(row, onTap))}
+      </section>
+    );
+  },
+  (a, b) => a.day === b.day && a.onTap === b.onTap && sameRows(a, b),
+);
+
+function buildTransactionCard(row: CostListRows, onTap: (row: CostListRows) => void) {
+  const amount = billAmount(row.financeType, row.payment);
+  const tags: React.ReactNode[] = [];
+  if (row.accountName) tags.push(buildInfoTag(row.accountName, "account"));
+  if (row.inAccountName) {
+    tags.push(
+      <span key="arrow" className={styles.tagArrow}>
+        <Icon d={ICON_PATHS.forward} size={spx(16)} />
+      </span>,
+    );
+    tags.push(buildInfoTag(row.inAccountName, "in"));
+  }
+  if (row.carName) tags.push(buildInfoTag(row.carName, "car"));
+  if (row.driverName) tags.push(buildInfoTag(row.driverName, "driver"));
+  return (
+    <div key={row.costId} className={styles.card} role="button" data-cost-id={row.costId} onClick={() => onTap(row)}>
+      <span
+        className={styles.kindIcon}
+        style={{ background: amount.income ? "rgba(76, 175, 80, 0.1)" : "rgba(244, 67, 54, 0.1)", color: amount.income ? EColor.item103 : EColor.item02 }}
+      >
+        <Icon d={amount.income ? ICON_PATHS.down : ICON_PATHS.up} size={spx(20)} />
+      </span>
+      <div className={styles.info}>
+        <div className={styles.typeName} style={{ color: amount.income ? EColor.item103 : "#2D3142" }}>
+          {row.costTypeName}
+        </div>
+        <div className={styles.tags}>
+          <span className={styles.time}>{timeOfDay(row.payTime)}</span>
+          {tags}
+        </div>
+      </div>
+      <span className={styles.amount} style={{ color: amount.color }} data-amount>
+        {amount.text}
+      </span>
+    </div>
+  );
+}
+
+function buildInfoTag(text: string, key: string) {
+  return (
+    <span key={key} className={styles.tag} data-tag={key}>
+      {text}
+    </span>
+  );
+}

@@ -1,0 +1,161 @@
+import { DatePicker } from "antd-mobile";
+import { CloseCircleFill, CloseOutline, DownlandOutline, RightOutline } from "antd-mobile-icons";
+import { EColor } from "../../config/e_color";
+import type { CarData } from "../../model/car_entity";
+import { formatDay } from "../../utils/date_util";
+import { openOverlay } from "../../widget/overlay";
+import { showCarSelectRadio } from "./car_select_sheet";
+import { DATE_PRESETS, type DatePreset, type FlowFilter, isCurrentSelection, MAX_DAY, MIN_DAY, presetRange, wheelStart } from "./flow_logic";
+import styles from "./flow_index.module.css";
+
+export interface FlowQueryPanelProps {
+  filter: FlowFilter;
+  /** Applies a change to the filter map (keys keep the order in which they were first set). */
+  update: (change: (f: FlowFilter) => FlowFilter) => void;
+  cars: readonly CarData[];
+  queryCarList: () => void;
+  onClose: () => void;
+  onQuery: () => void;
+  onExport: () => void;
+}
+
+const DAY_LABEL = { year: "年", month: "月", day: "日" } as Record<string, string>;
+
+/** Opens the day wheel of a date key; every turn and the confirmation write the date shown. */
+function showDayWheel(key: "startDate" | "endDate", current: unknown, update: FlowQueryPanelProps["update"]): void {
+  const write = (d: Date) => update((f) => ({ ...f, [key]: formatDay(d) }));
+  void openOverlay<void>((close, visible) => (
+    <DatePicker
+      visible={visible}
+      getContainer={null}
+      precision="day"
+      min={MIN_DAY}
+      max={MAX_DAY}
+      defaultValue={wheelStart(current)}
+      title={key === "startDate" ? "开始日期" : "结束日期"}
+      renderLabel={(type, data) => `${data}${DAY_LABEL[type] ?? ""}`}
+      onSelect={write}
+      onConfirm={(d) => {
+        write(d);
+        close();
+      }}
+      onClose={() => close()}
+    />
+  ));
+}
+
+/** The filter panel over its scrim. */
+export function FlowQueryPanel(props: FlowQueryPanelProps) {
+  const { filter, update } = props;
+  const carName = typeof filter.carName === "string" ? filter.carName : "";
+  const hasDates = (filter.startDate ?? null) !== null || (filter.endDate ?? null) !== null;
+  const today = new Date();
+
+  const _showCarSelectRadio = async () => {
+    const car = await showCarSelectRadio({ cars: props.cars, selectedCarId: filter.carId, onManageClosed: props.queryCarList });
+    if (car) update((f) => ({ ...f, carId: car.carId, carName: car.carName }));
+  };
+
+  const buildDateQuickButton = (preset: DatePreset) => {
+    const lit = isCurrentSelection(preset, filter.startDate, filter.endDate, today);
+    return (
+      <button
+        key={preset}
+        type="button"
+        className={`${styles.preset} ${lit ? styles.presetLit : ""}`}
+        data-lit={lit ? "1" : "0"}
+        onClick={() => {
+          const r = presetRange(preset, new Date());
+          update((f) => ({ ...f, startDate: r.startDate, endDate: r.endDate }));
+        }}
+      >
+        {preset}
+      </button>
+    );
+  };
+
+  const dateBox = (key: "startDate" | "endDate", placeholder: string) => {
+    const v = filter[key];
+    const shown = typeof v === "string" && v !== "";
+    return (
+      <button type="button" className={styles.box} data-field={key} onClick={() => showDayWheel(key, v, update)}>
+        <span className={shown ? styles.boxText : styles.boxHint}>{shown ? v : placeholder}</span>
+      </button>
+    );
+  };
+
+  return (
+    <div className={styles.scrim} data-testid="flow-query-panel">
+      <div className={styles.panel}>
+        <div className={styles.queryHeader}>
+          <span className={styles.queryTitle}>筛选条件</span>
+          <button type="button" className={styles.iconButton} aria-label="关闭" onClick={props.onClose}>
+            <CloseOutline />
+          </button>
+        </div>
+        <div className={styles.queryLine} />
+        <div className={styles.queryForm}>
+          <div className={styles.fieldLabel}>车辆</div>
+          <div className={styles.box} role="button" data-field="car" onClick={() => void _showCarSelectRadio()}>
+            <span className={carName ? styles.boxText : styles.boxHint}>{carName || "请选择车辆"}</span>
+            {carName ? (
+              <button
+                type="button"
+                className={styles.boxIcon}
+                aria-label="清除车辆"
+                onClick={(e) => {
+                  e.stopPropagation();
+                  update((f) => ({ ...f, carName: "", carId: "" }));
+                }}
+              >
+                <CloseCircleFill fontSize={20} />
+              </button>
+            ) : (
+              <span className={styles.boxIcon}>
+                <RightOutline fontSize={16} />
+              </span>
+            )}
+          </div>
+
+          <div className={styles.dateLabelRow}>
+            <span className={styles.fieldLabel}>日期范围</span>
+            {hasDates ? (
+              <button
+                type="button"
+                className={styles.clear}
+                style={{ color: EColor.primaryColor }}
+                onClick={() =>
+                  update((f) => {
+                    const { startDate: _s, endDate: _e, ...rest } = f;
+                    return rest;
+                  })
+                }
+              >
+                清除
+              </button>
+            ) : null}
+          </div>
+          <div className={styles.presets}>{DATE_PRESETS.map(buildDateQuickButton)}</div>
+          <div className={styles.dateRow}>
+            {dateBox("startDate", "开始日期")}
+            <span className={styles.to}>至</span>
+            {dateBox("endDate", "结束日期")}
+          </div>
+        </div>
+        <div className={styles.queryActions}>
+          <button type="button" className={`${styles.action} ${styles.exportButton}`} onClick={props.onExport}>
+            <DownlandOutline fontSize={16} />
+            <span>导出</span>
+          </button>
+          <button type="button" className={`${styles.action} ${styles.resetButton}`} onClick={() => update(() => ({}))}>
+            重置
+          </button>
+          <button type="button" className={`${styles.action} ${styles.queryButton}`} style={{ background: EColor.primaryColor }} onClick={props.onQuery}>
+            查询
+          </button>
+        </div>
+      </div>
+      <div className={styles.scrimRest} data-testid="flow-query-scrim" onClick={props.onClose} />
+    </div>
+  );
+}
