@@ -161,3 +161,45 @@ test("the back key goes back within the page before it closes the screen", async
   await expect(page.locator('[data-route="/__test"]')).toBeVisible();
   await expect(screen).toHaveCount(0);
 });
+
+test("a page's picture input gets one gallery picture as a 500 pixel wide JPEG", async ({ page, standin }) => {
+  await openHarness(page, await standin.ownerToken());
+  await page.getByLabel("网址").fill("/docs/feedback.html");
+  await page.getByRole("button", { name: "打开网页" }).click();
+  const iframe = page.locator('[data-route="/webView"] iframe');
+  await expect(iframe.contentFrame().getByRole("heading", { name: "意见反馈" })).toBeVisible();
+  await iframe.evaluate((f: HTMLIFrameElement) => {
+    const doc = f.contentDocument!;
+    const input = doc.createElement("input");
+    input.type = "file";
+    input.accept = "image/*,.pdf";
+    input.multiple = true;
+    input.addEventListener("change", async () => {
+      const file = input.files![0];
+      const bmp = await createImageBitmap(file);
+      (f.contentWindow as any).__picked = { count: input.files!.length, name: file.name, type: file.type, w: bmp.width, h: bmp.height };
+    });
+    doc.body.appendChild(input);
+  });
+  // A 1200 x 900 photo from the gallery.
+  const photo = await page.evaluate(async () => {
+    const c = document.createElement("canvas");
+    c.width = 1200;
+    c.height = 900;
+    const ctx = c.getContext("2d")!;
+    ctx.fillStyle = "#3a7";
+    ctx.fillRect(0, 0, 1200, 900);
+    return c.toDataURL("image/png").split(",")[1];
+  });
+  const chooser = page.waitForEvent("filechooser");
+  await iframe.contentFrame().locator("input[type=file]").click();
+  await (await chooser).setFiles({ name: "photo.png", mimeType: "image/png", buffer: Buffer.from(photo, "base64") });
+  await expect.poll(() => iframe.evaluate((f: HTMLIFrameElement) => (f.contentWindow as any).__picked ?? null)).toMatchObject({
+    count: 1,
+    type: "image/jpeg",
+    w: 500,
+    h: 375,
+  });
+  const picked = await iframe.evaluate((f: HTMLIFrameElement) => (f.contentWindow as any).__picked);
+  expect(picked.name).toMatch(/^image_\d{16}\.jpg$/);
+});
