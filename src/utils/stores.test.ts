@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { EString } from "../config/e_string";
-import { KvStore } from "./kv_store";
+import { navigator } from "../navigation/navigator";
+import { KvStore, kvStore } from "./kv_store";
 import type { PersistBackend } from "./persist";
+import { signOut } from "./session";
 import { SPUtil } from "./sp_util";
 import { StringUtils } from "./string_utils";
 
@@ -56,6 +58,21 @@ describe("local stores", () => {
     const again = new KvStore(backend);
     await again.init();
     expect(again.hasData("token")).toBe(false);
+  });
+
+  it("a sign-out right after start-up clears the preferences copy too (nothing left to copy back)", async () => {
+    const { backend } = memoryBackend();
+    SPUtil.backend = backend;
+    // start-up: both stores loaded before the first screen
+    await Promise.all([kvStore.init(), SPUtil.perInit()]);
+    await kvStore.write("token", "t2");
+    SPUtil.get().setString("token", "t2");
+    navigator.setRoutes([{ name: "/login", page: () => null }]);
+    signOut();
+    expect(kvStore.hasData("token")).toBe(false);
+    expect(SPUtil.get().getValue("token")).toBeUndefined();
+    expect(navigator.stack.map((e) => e.name)).toEqual(["/login"]);
+    navigator.reset();
   });
 
   it("keeps values of any kind across a reload; an empty text counts as a value", async () => {
