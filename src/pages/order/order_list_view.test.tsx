@@ -1,0 +1,75 @@
+import { act, render, screen, waitFor } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { parseJson } from "../../generated/json/base/json_reader";
+import { FlushEvent } from "../../model/event/flush_event";
+import { eventBus } from "../../utils/event_bus";
+
+const queryOrderNew = vi.fn();
+vi.mock("../../api/order/order", () => ({
+  queryOrderNew: (...a: unknown[]) => queryOrderNew(...a),
+  exportOrderNew: vi.fn(),
+}));
+const { OrderListView } = await import("./order_list_view");
+
+const row = (no: string, extra: Record<string, unknown> = {}) => ({ orderId: 1, orderNo: no, carName: `车${no}`, orderPayment: 100, fyzc: 0, payState: "0", orderState: "0", ...extra });
+/** An answer as the request layer gives it: the body decoded by the app's reader. */
+const answer = (rows: unknown[], total = rows.length) => ({ status: 200, data: parseJson(JSON.stringify({ code: 200, msg: "ok", total, rows, summary: { orderPayment: 100 } })) });
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const cards = () => screen.queryAllByTestId("order-card").map((c) => c.getAttribute("data-order-no"));
+
+describe("order list loading", () => {
+  beforeEach(() => queryOrderNew.mockReset());
+
+  it("ends the placeholders after a failed first request and shows the empty view", async () => {
+    const first = deferred<unknown>();
+    queryOrderNew.mockReturnValueOnce(first.promise);
+    render(<OrderListView mode="list" />);
+    expect(screen.getByTestId("order-shimmer")).toBeTruthy();
+    const [query, body] = queryOrderNew.mock.calls[0];
+    expect(query).toEqual({ pageNum: 1, pageSize: 10 });
+    expect(Object.keys(body)).toEqual(["queryOrderState", "orderStartDate", "orderEndDate"]);
+    await act(async () => first.reject(new Error("offline")));
+    await waitFor(() => expect(screen.queryByTestId("order-shimmer")).toBeNull());
+    expect(screen.getByTestId("order-empty").textContent).toContain('点击"+"添加新的订单');
+  });
+
+  it("never lets an older answer replace a newer list", async () => {
+    const older = deferred<unknown>();
+    const newer = deferred<unknown>();
+    queryOrderNew.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
+    render(<OrderListView mode="list" />);
+    await act(async () => {
+      eventBus.fire(new FlushEvent());
+      await new Promise((r) => setTimeout(r, 5));
+    });
+    expect(queryOrderNew).toHaveBeenCalledTimes(2);
+    await act(async () => newer.resolve(answer([row("NEW")])));
+    await waitFor(() => expect(cards()).toEqual(["NEW"]));
+    await act(async () => older.resolve(answer([row("OLD1"), row("OLD2")])));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(cards()).toEqual(["NEW"]);
+    expect(screen.getByTestId("order-summary").textContent).toContain("共1笔");
+  });
+
+  it("shows an amount that is no number as empty without failing the screen", async () => {
+    queryOrderNew.mockResolvedValueOnce(
+      answer([row("A", { payState: "2", orderPayment: 0.3, receivePayment: 0.1 }), row("B", { payState: "2", receivePayment: "未知" }), row("C", { orderState: "9", payState: "1" })]),
+    );
+    render(<OrderListView mode="list" />);
+    await waitFor(() => expect(cards()).toEqual(["A", "B", "C"]));
+    expect(screen.getAllByTestId("due-chip").map((c) => c.textContent)).toEqual(["待收￥0.2", "待收￥"]);
+    const states = screen.getAllByTestId("order-state");
+    expect(states[2].textContent).toBe("");
+    expect(states[2].style.background).toBe("rgb(149, 165, 166)");
+  });
+});
