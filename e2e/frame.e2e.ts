@@ -34,3 +34,37 @@ test("a tab scrolled down keeps its position after switching away and back", asy
   expect(await page.locator("#probe-scroller").evaluate((el) => el.scrollTop)).toBe(1200);
   await expect(nav.nth(0)).toHaveCSS("color", "rgb(4, 128, 253)");
 });
+
+test("a tap reaches the screen while the loading overlay is shown", async ({ page, standin }) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "同意并使用" }).click();
+  await expect(page.getByTestId("one-click-authorization")).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('[data-top="1"]')).toHaveAttribute("data-route", "/login");
+  const tick = page.getByRole("button", { name: "同意协议" });
+  await tick.click();
+  await expect(tick).toHaveAttribute("aria-pressed", "true");
+  await page.getByPlaceholder("请输入账号").fill(standin.ctx.settings.demoOwnerUserName);
+  await page.getByPlaceholder("请输入密码").fill(standin.ctx.settings.demoOwnerPassword);
+
+  // hold the sign-in answer so that the overlay stays up
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route("**/vexo-web-api/login", async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByRole("button", { name: "登录", exact: true }).click();
+  const overlay = page.getByTestId("loading-overlay");
+  await expect(overlay).toContainText("登录中...");
+  // the overlay dims nothing: the screen is what lies under the tapped point
+  const box = (await tick.boundingBox())!;
+  const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest("[data-testid=loading-overlay]") !== null, [box.x + box.width / 2, box.y + box.height / 2]);
+  expect(hit).toBe(false);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(tick).toHaveAttribute("aria-pressed", "false");
+  await expect(overlay).toBeVisible();
+  release();
+  await expect(overlay).toHaveCount(0);
+  await expect(page.locator('[data-top="1"]')).toHaveAttribute("data-route", "/home");
+});

@@ -13,17 +13,11 @@ async function ownerToken(ctx: BenchContext): Promise<string> {
   return r.token as string;
 }
 
-/** Brings the sign-in screen to a state where the password form can be used: consent given, back on /login. */
+/** Accepts the consent dialog and leaves the one-click page it opens, back on the password form. */
 async function readySignIn(page: Page): Promise<void> {
-  const login = page.locator('[data-route="/login"]');
-  await login.waitFor({ timeout: 30_000 });
-  const consent = page.getByText("同意并使用");
-  if (await consent.isVisible({ timeout: 5_000 }).catch(() => false)) {
-    await consent.click();
-    // consent opens the one-click screen on top of the sign-in screen; go back to the password form
-    await page.waitForTimeout(300);
-    if (!(await login.getAttribute("data-top").then((t) => t === "1"))) await page.goBack();
-  }
+  await page.getByRole("button", { name: "同意并使用" }).click({ timeout: 30_000 });
+  await page.getByTestId("one-click-authorization").waitFor({ timeout: 10_000 });
+  await page.goBack();
   await page.locator('[data-route="/login"][data-top="1"]').waitFor({ timeout: 10_000 });
 }
 
