@@ -1,0 +1,216 @@
+import { deflateSync } from "node:zlib";
+import type { Locator, Page } from "@playwright/test";
+import Decimal from "decimal.js";
+import { expect, type RunningStandIn, test } from "./fixtures";
+
+/** A small valid PNG (one grey pixel). */
+function tinyPng(): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (b: Buffer) => {
+    let c = 0xffffffff;
+    for (const x of b) c = crcTable[(c ^ x) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const td = Buffer.concat([Buffer.from(type), data]);
+    const c = Buffer.alloc(4);
+    c.writeUInt32BE(crc(td));
+    return Buffer.concat([len, td, c]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(1, 0);
+  ihdr.writeUInt32BE(1, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 0;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", ihdr),
+    chunk("IDAT", deflateSync(Buffer.from([0, 0x80]))),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
+const ROUTE = '[data-route="/work/add"]';
+
+interface Ids {
+  account(name: string): number;
+  balance(name: string): string;
+  type(name: string): number;
+  bills(): number;
+  last(): Record<string, any>;
+}
+
+function ids(s: RunningStandIn): Ids {
+  const db = s.ctx.db;
+  const fleet = s.seed?.fleetId;
+  return {
+    account: (name) => (db.prepare("SELECT account_id FROM accounts WHERE account_name = ? AND fleet_id = ?").get(name, fleet) as any).account_id,
+    balance: (name) => (db.prepare("SELECT balance FROM accounts WHERE account_name = ? AND fleet_id = ?").get(name, fleet) as any).balance,
+    type: (name) => (db.prepare("SELECT cost_type_id FROM cost_types WHERE name = ?").get(name) as any).cost_type_id,
+    bills: () => (db.prepare("SELECT COUNT(*) AS n FROM costs").get() as any).n,
+    last: () => db.prepare("SELECT * FROM costs ORDER BY cost_id DESC LIMIT 1").get() as any,
+  };
+}
+
+/** Opens the add-bill screen from the 记一笔 tab's tile. */
+async function openAdd(page: Page, tile: "支出" | "收入" | "转账"): Promise<Locator> {
+  await page.locator("nav button").filter({ hasText: "记一笔" }).click();
+  await page.locator('[data-tab="2"]').getByRole("button", { name: tile }).click();
+  const screen = page.locator(ROUTE);
+  await expect(screen).toBeVisible();
+  // The first account is chosen once the accounts have loaded.
+  await expect(screen.getByTestId("row-account").locator("input")).toHaveValue("现金");
+  return screen;
+}
+
+async function typeAmount(screen: Locator, text: string): Promise<void> {
+  await screen.getByTestId("amount-input").click();
+  await screen.page().keyboard.type(text);
+  await expect(screen.getByTestId("amount-input")).toHaveValue(text);
+}
+
+async function pick(screen: Locator, row: string, sheet: string, entry: string): Promise<void> {
+  await screen.getByTestId(row).click();
+  const s = screen.page().getByTestId(sheet);
+  await expect(s).toBeVisible();
+  await s.getByRole("button", { name: entry }).first().click();
+  await expect(s).toBeHidden();
+}
+
+const toast = (page: Page, text: string) => page.locator(".adm-toast-main").filter({ hasText: text });
+
+test("a new expense with category, account, vehicle and a picture is stored as chosen and lowers the account", async ({
+  signedIn: page,
+  standin,
+}) => {
+  const db = ids(standin);
+  const before = db.balance("银行卡");
+  const screen = await openAdd(page, "支出");
+  await expect(screen.getByRole("button", { name: "支出" })).toHaveAttribute("aria-pressed", "true");
+  await expect(screen.getByTestId("amount-input")).toHaveValue("0.00");
+  await expect(screen.getByTestId("row-category").locator("input")).toHaveValue("");
+
+  await typeAmount(screen, "25.5");
+  await pick(screen, "row-category", "cost-type-out-sheet", "油费");
+  await pick(screen, "row-account", "account-sheet", "银行卡");
+  await pick(screen, "row-car", "car-sheet", "一号车");
+  await expect(screen.getByTestId("row-car").locator("input")).toHaveValue("一号车");
+
+  await screen.getByTestId("picture-add").click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "从相册选择" }).click();
+  await (await chooser).setFiles({ name: "receipt.png", mimeType: "image/png", buffer: tinyPng() });
+  await expect(screen.getByTestId("picture-thumb")).toHaveCount(1);
+  await expect(screen.getByTestId("picture-count")).toHaveText("(1/3)");
+  const time = await screen.getByTestId("row-time").locator("input").inputValue();
+
+  await screen.getByTestId("save").click();
+  await expect(page.locator(ROUTE)).toHaveCount(0);
+  await expect(page.locator('[data-tab="1"]')).toHaveCSS("visibility", "visible");
+
+  const bill = db.last();
+  expect(bill).toMatchObject({
+    finance_type: 2,
+    payment: "25.5",
+    pay_time: `${time}:00`,
+    cost_type_id: db.type("油费"),
+    account_id: db.account("银行卡"),
+    in_account_id: null,
+    driver_id: null,
+    order_id: null,
+  });
+  const car = standin.ctx.db.prepare("SELECT car_id FROM cars WHERE car_name = '一号车'").get() as any;
+  expect(bill.car_id).toBe(car.car_id);
+  const files = JSON.parse(bill.file_list);
+  expect(files).toHaveLength(1);
+  expect(files[0].filePath).toMatch(/\S/);
+  expect(db.balance("银行卡")).toBe(new Decimal(before).minus("25.5").toFixed());
+});
+
+test("the empty category and the amount 0.00 are refused; 再记一笔 stores a second bill", async ({ signedIn: page, standin }) => {
+  const db = ids(standin);
+  const n = db.bills();
+  const screen = await openAdd(page, "支出");
+  await screen.getByTestId("save").click();
+  await expect(toast(page, "请输入金额")).toBeVisible();
+  await typeAmount(screen, "12");
+  await screen.getByTestId("save").click();
+  await expect(toast(page, "请填写必填项")).toBeVisible();
+  expect(db.bills()).toBe(n);
+
+  await pick(screen, "row-category", "cost-type-out-sheet", "路桥费");
+  await screen.getByRole("button", { name: "再记一笔" }).click();
+  await expect(toast(page, "记账成功")).toBeVisible();
+  await expect(screen.getByTestId("amount-input")).toHaveValue("0.00");
+  await expect(screen.getByTestId("row-category").locator("input")).toHaveValue("路桥费");
+  expect(db.bills()).toBe(n + 1);
+
+  await typeAmount(screen, "8.8");
+  await screen.getByRole("button", { name: "再记一笔" }).click();
+  await expect.poll(() => db.bills()).toBe(n + 2);
+  expect(db.last()).toMatchObject({ payment: "8.8", cost_type_id: db.type("路桥费") });
+  await expect(page.locator(ROUTE)).toBeVisible();
+});
+
+test("a transfer moves both balances", async ({ signedIn: page, standin }) => {
+  const db = ids(standin);
+  const [cash, wx] = [db.balance("现金"), db.balance("微信")];
+  const screen = await openAdd(page, "转账");
+  await expect(screen.getByTestId("row-category")).toHaveCount(0);
+  await expect(screen.getByTestId("row-car")).toHaveCount(0);
+  await typeAmount(screen, "100.05");
+  await pick(screen, "row-in-account", "in-account-sheet", "微信");
+  await screen.getByTestId("save").click();
+  await expect(page.locator(ROUTE)).toHaveCount(0);
+  expect(db.last()).toMatchObject({ finance_type: 3, account_id: db.account("现金"), in_account_id: db.account("微信"), payment: "100.05" });
+  expect(db.balance("现金")).toBe(new Decimal(cash).minus("100.05").toFixed());
+  expect(db.balance("微信")).toBe(new Decimal(wx).plus("100.05").toFixed());
+});
+
+test("a double tap on 保存 stores one bill", async ({ signedIn: page, standin }) => {
+  const db = ids(standin);
+  const n = db.bills();
+  const screen = await openAdd(page, "收入");
+  await expect(screen.getByTestId("row-category").locator("input")).toHaveValue("运费");
+  await typeAmount(screen, "300");
+  // Slow answers so that the second tap lands while the first save runs.
+  await page.route("**/vexo/cost/costIn", async (route) => {
+    await new Promise((r) => setTimeout(r, 600));
+    await route.continue();
+  });
+  await screen.getByTestId("save").dblclick();
+  await expect(page.locator(ROUTE)).toHaveCount(0);
+  await page.waitForTimeout(700);
+  expect(db.bills()).toBe(n + 1);
+  expect(db.last()).toMatchObject({ finance_type: 1, payment: "300" });
+});
+
+test("a failed save keeps everything typed and the next tap sends it", async ({ signedIn: page, standin }) => {
+  const db = ids(standin);
+  const n = db.bills();
+  const screen = await openAdd(page, "支出");
+  await typeAmount(screen, "66.6");
+  await pick(screen, "row-category", "cost-type-out-sheet", "餐费");
+  await pick(screen, "row-driver", "driver-sheet", "王芳");
+  await screen.getByTestId("row-remark").locator("input").fill("午饭");
+  await page.route("**/vexo/cost/costOut", (route) => route.abort());
+  await screen.getByTestId("save").click();
+  await expect(toast(page, "请求失败")).toBeVisible();
+  await expect(screen).toBeVisible();
+  await expect(screen.getByTestId("amount-input")).toHaveValue("66.6");
+  await expect(screen.getByTestId("row-category").locator("input")).toHaveValue("餐费");
+  await expect(screen.getByTestId("row-driver").locator("input")).toHaveValue("王芳");
+  await expect(screen.getByTestId("row-remark").locator("input")).toHaveValue("午饭");
+  expect(db.bills()).toBe(n);
+
+  await page.unroute("**/vexo/cost/costOut");
+  await screen.getByTestId("save").click();
+  await expect(page.locator(ROUTE)).toHaveCount(0);
+  expect(db.last()).toMatchObject({ payment: "66.6", remark: "午饭", cost_type_id: db.type("餐费") });
+});
