@@ -19,13 +19,14 @@ export interface PushHandlers {
 
 /**
  * Device: a native plugin "PushNotify" (to be provided with the Android shell) with setup(options),
- * setAlias({alias}), getRegistrationID() -> {id} and the events "notificationReceived" and
+ * setAlias({alias}), getRegistrationID() -> {id}, requestPermission() -> {granted} and the events "notificationReceived" and
  * "notificationOpened" carrying the message map.
  */
 interface PushPlugin {
   setup(o: PushSetup): Promise<void>;
   setAlias(o: { alias: string }): Promise<void>;
   getRegistrationID(): Promise<{ id: string }>;
+  requestPermission(): Promise<{ granted: boolean }>;
   addListener(event: "notificationReceived" | "notificationOpened", cb: (m: PushMessage) => void): Promise<{ remove: () => Promise<void> }>;
 }
 
@@ -57,6 +58,14 @@ export const push = {
   async getRegistrationID(): Promise<string> {
     const p = device();
     return p ? (await p.getRegistrationID()).id : "";
+  },
+  /** Asks the platform for the notification permission (its own prompt, if any); true when granted. */
+  async requestPermission(): Promise<boolean> {
+    const p = device();
+    if (p) return (await p.requestPermission().catch(() => ({ granted: false }))).granted;
+    if (typeof Notification === "undefined") return false;
+    if (Notification.permission !== "default") return Notification.permission === "granted";
+    return (await Notification.requestPermission().catch(() => "denied")) === "granted";
   },
   /** Sets the handlers of received and opened notifications (the last call wins). */
   addEventHandler(h: PushHandlers): void {

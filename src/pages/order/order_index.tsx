@@ -1,3 +1,4 @@
+import { push } from "../../platform/push";
 import { OrderListView } from "./order_list_view";
 
 /** Home tab 0: the fleet's transport orders. */
@@ -6,4 +7,6 @@ export function OrderIndex() {
 }
 
 /** Asks the platform for the notification permission; the answer is not used. */
-function checkNotificationPermission(): void {}
+function checkNotificationPermission(): void {
+  void push.requestPermission().catch(() => undefined);
+}
