@@ -1,3 +1,5 @@
+import { picturePicker } from "../../../platform/picture_picker";
+
 /** What a page's file input asks for. */
 export interface FileChooserParams {
   acceptTypes: string[];
@@ -11,25 +13,12 @@ export function acceptTypesOf(input: HTMLInputElement): string[] {
     .filter((t) => t !== "");
 }
 
-/** Opens the gallery for one picture; null when nothing was picked. */
-export function pickGalleryImage(doc: Document = document): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = doc.createElement("input");
-    input.type = "file";
-    input.accept = "image/*";
-    input.style.display = "none";
-    let done = false;
-    const finish = (f: File | null) => {
-      if (done) return;
-      done = true;
-      input.remove();
-      resolve(f);
-    };
-    input.addEventListener("change", () => finish(input.files?.[0] ?? null));
-    input.addEventListener("cancel", () => finish(null));
-    doc.body.appendChild(input);
-    input.click();
-  });
+// Bounds larger than any photo (the device plugin takes them as whole numbers).
+const NO_LIMIT = 100_000;
+
+/** The gallery, one picture, no size limit; null when nothing was picked. */
+export function pickGalleryImage(): Promise<File | null> {
+  return picturePicker.pick("gallery", { maxWidth: NO_LIMIT, maxHeight: NO_LIMIT });
 }
 
 /** Current time in microseconds since the epoch. */
