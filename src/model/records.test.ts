@@ -90,7 +90,7 @@ describe("to-map", () => {
     expect(() => page.toJson()).toThrow(UnsetFieldError);
   });
 
-  it("round-trips every Part's main records through to-map and from-map unchanged", () => {
+  it("round-trips the main records of each family through to-map and from-map unchanged", () => {
     const samples: [RecordClass, string][] = [
       [CarInfoData, '{"carId":3,"carName":"解放","km":12345.6,"driverList":[{"driverId":4,"name":"王"}]}'],
       [DriverListData, '{"driverId":"7","name":"李","phone":123,"createTime":"2024-01-01 08:00:00"}'],
