@@ -1,6 +1,6 @@
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { isPhone, phoneLengthError, useCountdown, useCounting, useInFlight } from "./sign_in_common";
+import { debugLog, isPhone, phoneLengthError, useCountdown, useCounting, useInFlight } from "./sign_in_common";
 
 describe("phone checks", () => {
   it.each([
@@ -98,5 +98,16 @@ describe("in-flight guard", () => {
     await expect(result.current(failing)).rejects.toThrow("x");
     void result.current(step);
     expect(step).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("debug log", () => {
+  it("prints an error as its kind and message, never the request it carries", () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const err = Object.assign(new Error("Request failed"), { config: { data: '{"password":"hunter22"}' } });
+    debugLog("sign-in", err);
+    expect(log).toHaveBeenCalledWith("sign-in", "Error: Request failed");
+    expect(JSON.stringify(log.mock.calls)).not.toContain("hunter22");
+    log.mockRestore();
   });
 });

@@ -30,9 +30,13 @@ export function codeMsg(body: unknown): { code: number | null; msg: string } {
   return { code: asInt(map.code), msg: asString(map.msg) ?? "" };
 }
 
-/** Development log lines; never given secrets. */
+/**
+ * Development log lines. An error is printed as its kind and message only: a request error also
+ * carries the request, whose body may hold a password or a code.
+ */
 export function debugLog(...a: unknown[]): void {
-  if (Settings.debug) console.log(...a);
+  if (!Settings.debug) return;
+  console.log(...a.map((v) => (v instanceof Error ? `${v.name}: ${v.message}` : v)));
 }
 
 /**
