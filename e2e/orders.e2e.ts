@@ -87,7 +87,7 @@ test("the list opens on the last 30 days with the totals of every match", async 
 
 interface FilterCase {
   name: string;
-  apply: (tab: Locator, page: Page) => Promise<void>;
+  apply: (tab: Locator, page: Page, standin: RunningStandIn) => Promise<void>;
   /** What the request body must now hold. */
   body: Record<string, unknown> | ((b: any) => void);
   /** Whether the dates of the start-up window still apply. */
@@ -123,6 +123,39 @@ const filterCases: FilterCase[] = [
       await expect(tab.getByTestId("filter-date")).toHaveText("近7天");
     },
     body: (b) => expect(b.orderStartDate > "").toBe(true),
+    keep: () => true,
+  },
+  {
+    name: "custom date range",
+    apply: async (tab, page, standin) => {
+      // An order on the browser's today, which the picker opens at.
+      const today = await page.evaluate(() => {
+        const d = new Date();
+        return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+      });
+      standin.ctx.db
+        .prepare("INSERT INTO orders (order_no, fleet_id, order_time, orign, dest) VALUES ('TODAY1', ?, ?, '甲', '乙')")
+        .run(standin.seed?.fleetId, `${today} 23:59:00`);
+      await tab.getByTestId("filter-date").click();
+      let sheet = page.getByTestId("date-sheet");
+      // A day picked in a box stays for the next opening after 取消, and is applied only by 确定.
+      await sheet.getByTestId("custom-start").click();
+      await page.locator(".adm-picker").getByText("确定").click();
+      const picked = await sheet.getByTestId("custom-start").textContent();
+      expect(picked).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+      await closeSheet(sheet, "取消");
+      await tab.getByTestId("filter-date").click();
+      sheet = page.getByTestId("date-sheet");
+      await expect(sheet.getByTestId("custom-start")).toHaveText(picked as string);
+      await expect(sheet.getByTestId("custom-end")).toHaveText("结束日期");
+      await closeSheet(sheet, "确定");
+      await expect(tab.getByTestId("filter-date")).toHaveText("日期范围");
+    },
+    body: (b) => {
+      expect(b.orderStartDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+      expect(b.orderEndDate).toBe("");
+    },
+    allDates: true,
     keep: () => true,
   },
   {
@@ -202,7 +235,7 @@ for (const c of filterCases) {
   test(`the ${c.name} filter narrows the rows exactly`, async ({ page, standin }) => {
     const { tab, bodies } = await openList(page, standin);
     const first = bodies[0];
-    await c.apply(tab, page);
+    await c.apply(tab, page, standin);
     const body = (await nextQuery(tab, bodies, 1)) as any;
     if (typeof c.body === "function") c.body(body);
     else expect(body).toMatchObject(c.body);
