@@ -1,7 +1,7 @@
 import { deflateSync } from "node:zlib";
 import type { Locator, Page } from "@playwright/test";
 import Decimal from "decimal.js";
-import { expect, type RunningStandIn, test } from "./fixtures";
+import { expect, type RunningStandIn, storeToken, test } from "./fixtures";
 
 /** A small valid PNG (one grey pixel). */
 function tinyPng(): Buffer {
@@ -213,4 +213,95 @@ test("a failed save keeps everything typed and the next tap sends it", async ({ 
   await screen.getByTestId("save").click();
   await expect(page.locator(ROUTE)).toHaveCount(0);
   expect(db.last()).toMatchObject({ payment: "66.6", remark: "午饭", cost_type_id: db.type("餐费") });
+});
+
+/** A finger swipe from right to left across the middle, in small touch moves. */
+async function swipeLeft(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x, y: 345, id: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(320) });
+  for (let x = 315; x >= 60; x -= 5) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(x) });
+    await page.waitForTimeout(8);
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Uploads a picture as the demo owner; its stored path. */
+async function uploadPicture(s: RunningStandIn): Promise<string> {
+  const form = new FormData();
+  form.append("type", "cost");
+  form.append("file", new Blob([new Uint8Array(tinyPng())], { type: "image/png" }), "p.png");
+  const r = await fetch(`${s.url}/vexo-web-api/common/file/upload`, {
+    method: "POST",
+    headers: { Authorization: `Bearer ${await s.ownerToken()}` },
+    body: form,
+  }).then((x) => x.json());
+  return r.data.url as string;
+}
+
+test("editing a stored bill keeps its other values; the preview pages through its pictures", async ({ page, standin }) => {
+  const db = ids(standin);
+  const sql = standin.ctx.db;
+  const car = sql.prepare("SELECT car_id FROM cars WHERE car_name = '二号车'").get() as any;
+  const driver = sql.prepare("SELECT driver_id FROM drivers WHERE driver_name = '李强'").get() as any;
+  const order = sql.prepare("SELECT order_id, order_no FROM orders WHERE fleet_id = ? LIMIT 1").get(standin.seed?.fleetId) as any;
+  // A year ahead, so that the bill heads the flow's first page.
+  const year = new Date().getFullYear() + 1;
+  const pictures = [await uploadPicture(standin), await uploadPicture(standin), await uploadPicture(standin)];
+  const saved = await standin.api("POST", "/vexo/cost/costOut", {
+    costTypeId: db.type("维修费"),
+    accountId: db.account("支付宝"),
+    carId: car.car_id,
+    driverId: driver.driver_id,
+    orderId: order.order_id,
+    payment: "12.0",
+    payTime: `${year}-05-06 07:08:00`,
+    remark: "换轮胎",
+    fileList: pictures.map((filePath) => ({ filePath })),
+  });
+  expect(saved.code).toBe(200);
+  const id = db.last().cost_id;
+  sql.prepare("UPDATE costs SET task_id = 3, pay_time = ? WHERE cost_id = ?").run(`${year}-05-06 07:08:59`, id);
+  const before = sql.prepare("SELECT * FROM costs WHERE cost_id = ?").get(id) as any;
+  const alipay = db.balance("支付宝");
+
+  await storeToken(page, await standin.ownerToken());
+  await page.goto("/");
+  await page.locator("nav button").filter({ hasText: "流水" }).click();
+  await page.locator(`[data-tab="1"] [data-cost-id="${id}"]`).click();
+  await page.getByTestId("cost-detail").getByText("编辑").click();
+  const screen = page.locator(ROUTE);
+  await expect(screen.getByTestId("amount-input")).toHaveValue("12");
+  await expect(screen.getByTestId("row-category").locator("input")).toHaveValue("维修费");
+  await expect(screen.getByTestId("row-account").locator("input")).toHaveValue("支付宝");
+  await expect(screen.getByTestId("row-time").locator("input")).toHaveValue(`${year}-05-06 07:08`);
+  await expect(screen.getByTestId("row-car").locator("input")).toHaveValue("二号车");
+  await expect(screen.getByTestId("row-order").locator("input")).toHaveValue(order.order_no);
+  await expect(screen.getByTestId("row-driver").locator("input")).toHaveValue("李强");
+  await expect(screen.getByTestId("picture-count")).toHaveText("(3/3)");
+  await expect(screen.getByTestId("picture-add")).toHaveCount(0);
+
+  await screen.getByTestId("picture-thumb").nth(1).locator("button").first().click();
+  const position = page.getByTestId("preview-position");
+  await expect(position).toHaveText("2/3");
+  await swipeLeft(page);
+  await expect(position).toHaveText("3/3");
+  await page.getByRole("button", { name: "关闭" }).click();
+  await expect(page.getByTestId("picture-preview")).toHaveCount(0);
+
+  await typeAmount(screen, "30");
+  await screen.getByTestId("save").click();
+  await expect(page.locator(ROUTE)).toHaveCount(0);
+  const after = sql.prepare("SELECT * FROM costs WHERE cost_id = ?").get(id) as any;
+  expect(after).toEqual({
+    ...before,
+    payment: "30",
+    pay_time: `${year}-05-06 07:08:00`,
+    update_by: after.update_by,
+    update_time: after.update_time,
+  });
+  expect(after.update_time).not.toBeNull();
+  expect(db.balance("支付宝")).toBe(new Decimal(alipay).plus("12").minus("30").toFixed());
 });
