@@ -1,5 +1,6 @@
 import type { ServerCtx } from "../context";
 import { seedCars } from "./cars";
+import { seedCatalog } from "./catalog";
 import { seedCore } from "./core";
 import { seedCosts } from "./costs";
 import { seedOrders } from "./orders";
@@ -16,6 +17,7 @@ export function seedAll(ctx: ServerCtx): SeedInfo {
     seedCars(ctx, info);
     seedCosts(ctx, info);
     seedOrders(ctx, info);
+    seedCatalog(ctx, info);
     return info;
   })();
 }
