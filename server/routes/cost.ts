@@ -425,10 +425,13 @@ export const registerCost: RegisterRoutes = (api, ctx) => {
     if (!["1", "2", "3"].includes(ft)) throw new BadInput("分类类型不正确");
     const rows = db
       .prepare(
-        `SELECT * FROM cost_types WHERE finance_type = ? AND (fleet_id IS NULL OR fleet_id = ?)
-         ORDER BY sort, cost_type_id`,
+        // A shared system category takes the fleet's own place for it (cost_type_sorts) when it has one.
+        `SELECT t.*, COALESCE(s.sort, t.sort) AS sort FROM cost_types t
+         LEFT JOIN cost_type_sorts s ON s.cost_type_id = t.cost_type_id AND s.fleet_id = ?
+         WHERE t.finance_type = ? AND (t.fleet_id IS NULL OR t.fleet_id = ?)
+         ORDER BY COALESCE(s.sort, t.sort), t.cost_type_id`,
       )
-      .all(Number(ft), caller.fleetId) as CostTypeRow[];
+      .all(caller.fleetId, Number(ft), caller.fleetId) as CostTypeRow[];
     return list(c, rows.map(costTypeJson));
   });
 
