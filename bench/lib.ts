@@ -57,6 +57,8 @@ export async function newMobilePage(browser: Browser, opts: { throttle?: number 
     locale: "zh-CN",
     timezoneId: "Asia/Shanghai",
   });
+  // tsx keeps function names with a helper; functions handed to page.evaluate refer to it
+  await context.addInitScript("globalThis.__name = globalThis.__name || ((f) => f);");
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: opts.throttle ?? CPU_THROTTLING });

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from "react";
+import { createContext, Suspense, useContext, useEffect, useRef, useSyncExternalStore } from "react";
 import { installDeviceBackKey } from "./back_key";
 import { navigator, type RouteArgs, type StackEntry } from "./navigator";
 import styles from "./navigator.module.css";
@@ -40,7 +40,9 @@ function Screen({ entry, isTop, index }: { entry: StackEntry; isTop: boolean; in
         data-top={isTop ? "1" : "0"}
         aria-hidden={!isTop}
       >
-        <Page />
+        <Suspense fallback={null}>
+          <Page />
+        </Suspense>
         <div ref={layerRef} className={styles.layer} />
       </div>
     </RouteContext.Provider>

@@ -1,81 +1,76 @@
+import { type ComponentType, lazy } from "react";
 import type { RouteDef } from "../navigation/navigator";
-import { CodeBinding, CodePage } from "../pages/code/code_page";
-import { CommonWebViewPage } from "../pages/common/webview/common_web_view_page";
-import { WebViewIndex } from "../pages/common/webview/web_view_index";
-import { IndexPage } from "../pages/index/index_page";
+import { CodeBinding } from "../pages/code/code_logic";
 import { Login } from "../pages/login/login";
-import { LoginSms } from "../pages/login/login_sms";
-import { LoginVerify } from "../pages/login/login_verify";
-import { ResetPassword } from "../pages/login/reset_password";
-import { AddressIndex } from "../pages/mine/address/address_index";
-import { CostTypeIndex } from "../pages/mine/costType/cost_type_index";
-import { GoodsIndex } from "../pages/mine/goods/goods_index";
-import * as later from "../pages/mine/later_screens";
-import { OrderAdd } from "../pages/order/order_add";
-import { OrderInfo } from "../pages/order/order_info";
-import { OrderSelectPage } from "../pages/order/order_select";
-import { Register } from "../pages/register/register";
-import * as sys from "../pages/system/system_pages";
-import { SwaggerIndex } from "../pages/tool/swagger_index";
-import { WorkAdd } from "../pages/work/work_add";
 
+/**
+ * A screen whose code loads when its route first opens, so that the first screen downloads only
+ * what it shows. The navigator renders screens inside a Suspense boundary.
+ */
+function onDemand<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): ComponentType {
+  return lazy(() => load().then((m) => ({ default: pick(m) }))) as unknown as ComponentType;
+}
+
+const home = () => import("../pages/index/index_page");
+const later = () => import("../pages/mine/later_screens");
+const sys = () => import("../pages/system/system_pages");
 
 /** The one list of named routes. */
 export const AppPages = {
   routes: [
     {
       name: "/home",
-      page: IndexPage,
+      page: onDemand(home, (m) => m.IndexPage),
       children: [
-        { name: "/info", page: later.InfoIndex },
-        { name: "/about", page: later.About },
-        { name: "/userEdit", page: later.UserEdit },
-        { name: "/help", page: later.Help, children: [{ name: "/helpDetails", page: later.HelpDetails }] },
-        { name: "/settings", page: later.Settings, children: [{ name: "/pwdIndex", page: later.PWDIndex }] },
+        { name: "/info", page: onDemand(later, (m) => m.InfoIndex) },
+        { name: "/about", page: onDemand(later, (m) => m.About) },
+        { name: "/userEdit", page: onDemand(later, (m) => m.UserEdit) },
+        { name: "/help", page: onDemand(later, (m) => m.Help), children: [{ name: "/helpDetails", page: onDemand(later, (m) => m.HelpDetails) }] },
+        { name: "/settings", page: onDemand(later, (m) => m.Settings), children: [{ name: "/pwdIndex", page: onDemand(later, (m) => m.PWDIndex) }] },
       ],
     },
     { name: "/login", page: Login },
-    { name: "/webView", page: WebViewIndex },
-    { name: "/code", page: CodePage, binding: CodeBinding },
-    { name: "/system/user/index", page: sys.UserIndex },
-    { name: "/system/role/index", page: sys.RoleIndex },
-    { name: "/system/menu/index", page: sys.MenuIndex },
-    { name: "/system/dept/index", page: sys.DeptIndex },
-    { name: "/system/dict/index", page: sys.DictIndex },
-    { name: "/system/config/index", page: sys.ConfigIndex },
-    { name: "/system/notice/index", page: sys.NoticeIndex },
-    { name: "/system/post/index", page: sys.PostIndex },
-    { name: "/tool/swagger/index", page: SwaggerIndex },
-    { name: "/fleet/index", page: later.FleetIndex },
-    { name: "/car/index", page: later.CarIndex },
-    { name: "/car/add", page: later.CarAdd },
-    { name: "/driver/index", page: later.DriverIndex },
-    { name: "/driver/add", page: later.DriverAdd },
-    { name: "/order/add", page: OrderAdd },
-    { name: "/order/info", page: OrderInfo },
-    { name: "/order/select", page: OrderSelectPage },
-    { name: "/work/add", page: WorkAdd },
-    { name: "/costType/index", page: CostTypeIndex },
-    { name: "/common/webView", page: CommonWebViewPage },
-    { name: "/register", page: Register },
-    { name: "/account/index", page: later.AccountIndex },
-    { name: "/account/add", page: later.AccountAdd },
-    { name: "/account/reconcile", page: later.AccountReconcile },
-    { name: "/loginVerify", page: LoginVerify },
-    { name: "/resetPassword", page: ResetPassword },
-    { name: "/loginSms", page: LoginSms },
-    { name: "/costTask/index", page: later.CostTaskIndex },
-    { name: "/costTask/add", page: later.CostTaskAdd },
-    { name: "/costTask/history", page: later.CostTaskHistory },
-    { name: "/remind/index", page: later.RemindIndex },
-    { name: "/remind/add", page: later.RemindAdd },
-    { name: "/repair/index", page: later.RepairIndex },
-    { name: "/repair/add", page: later.RepairAdd },
-    { name: "/leave/index", page: later.LeaveIndex },
-    { name: "/leave/add", page: later.LeaveAdd },
-    { name: "/workers/index", page: later.WorkersIndex },
-    { name: "/workers/add", page: later.WorkersAdd },
-    { name: "/address/index", page: AddressIndex },
-    { name: "/goods/index", page: GoodsIndex },
+    { name: "/webView", page: onDemand(() => import("../pages/common/webview/web_view_index"), (m) => m.WebViewIndex) },
+    { name: "/code", page: onDemand(() => import("../pages/code/code_page"), (m) => m.CodePage), binding: CodeBinding },
+    { name: "/system/user/index", page: onDemand(sys, (m) => m.UserIndex) },
+    { name: "/system/role/index", page: onDemand(sys, (m) => m.RoleIndex) },
+    { name: "/system/menu/index", page: onDemand(sys, (m) => m.MenuIndex) },
+    { name: "/system/dept/index", page: onDemand(sys, (m) => m.DeptIndex) },
+    { name: "/system/dict/index", page: onDemand(sys, (m) => m.DictIndex) },
+    { name: "/system/config/index", page: onDemand(sys, (m) => m.ConfigIndex) },
+    { name: "/system/notice/index", page: onDemand(sys, (m) => m.NoticeIndex) },
+    { name: "/system/post/index", page: onDemand(sys, (m) => m.PostIndex) },
+    { name: "/tool/swagger/index", page: onDemand(() => import("../pages/tool/swagger_index"), (m) => m.SwaggerIndex) },
+    { name: "/fleet/index", page: onDemand(later, (m) => m.FleetIndex) },
+    { name: "/car/index", page: onDemand(later, (m) => m.CarIndex) },
+    { name: "/car/add", page: onDemand(later, (m) => m.CarAdd) },
+    { name: "/driver/index", page: onDemand(later, (m) => m.DriverIndex) },
+    { name: "/driver/add", page: onDemand(later, (m) => m.DriverAdd) },
+    { name: "/order/add", page: onDemand(() => import("../pages/order/order_add"), (m) => m.OrderAdd) },
+    { name: "/order/info", page: onDemand(() => import("../pages/order/order_info"), (m) => m.OrderInfo) },
+    { name: "/order/select", page: onDemand(() => import("../pages/order/order_select"), (m) => m.OrderSelectPage) },
+    { name: "/work/add", page: onDemand(() => import("../pages/work/work_add"), (m) => m.WorkAdd) },
+    { name: "/costType/index", page: onDemand(() => import("../pages/mine/costType/cost_type_index"), (m) => m.CostTypeIndex) },
+    { name: "/common/webView", page: onDemand(() => import("../pages/common/webview/common_web_view_page"), (m) => m.CommonWebViewPage) },
+    { name: "/register", page: onDemand(() => import("../pages/register/register"), (m) => m.Register) },
+    { name: "/account/index", page: onDemand(later, (m) => m.AccountIndex) },
+    { name: "/account/add", page: onDemand(later, (m) => m.AccountAdd) },
+    { name: "/account/reconcile", page: onDemand(later, (m) => m.AccountReconcile) },
+    { name: "/loginVerify", page: onDemand(() => import("../pages/login/login_verify"), (m) => m.LoginVerify) },
+    { name: "/resetPassword", page: onDemand(() => import("../pages/login/reset_password"), (m) => m.ResetPassword) },
+    { name: "/loginSms", page: onDemand(() => import("../pages/login/login_sms"), (m) => m.LoginSms) },
+    { name: "/costTask/index", page: onDemand(later, (m) => m.CostTaskIndex) },
+    { name: "/costTask/add", page: onDemand(later, (m) => m.CostTaskAdd) },
+    { name: "/costTask/history", page: onDemand(later, (m) => m.CostTaskHistory) },
+    { name: "/remind/index", page: onDemand(later, (m) => m.RemindIndex) },
+    { name: "/remind/add", page: onDemand(later, (m) => m.RemindAdd) },
+    { name: "/repair/index", page: onDemand(later, (m) => m.RepairIndex) },
+    { name: "/repair/add", page: onDemand(later, (m) => m.RepairAdd) },
+    { name: "/leave/index", page: onDemand(later, (m) => m.LeaveIndex) },
+    { name: "/leave/add", page: onDemand(later, (m) => m.LeaveAdd) },
+    { name: "/workers/index", page: onDemand(later, (m) => m.WorkersIndex) },
+    { name: "/workers/add", page: onDemand(later, (m) => m.WorkersAdd) },
+    { name: "/address/index", page: onDemand(() => import("../pages/mine/address/address_index"), (m) => m.AddressIndex) },
+    { name: "/goods/index", page: onDemand(() => import("../pages/mine/goods/goods_index"), (m) => m.GoodsIndex) },
   ] as RouteDef[],
 };
