@@ -1,0 +1,127 @@
+import { DatePicker } from "antd-mobile";
+import { useState } from "react";
+import { EColor } from "../../config/e_color";
+import { formatDay } from "../../utils/date_util";
+import { useAmountInput } from "../../widget/amount_text_field_formatter";
+import { openOverlay, showBottomSheet } from "../../widget/overlay";
+import { MAX_DAY, MIN_DAY, wheelStart } from "../flow/flow_logic";
+import styles from "./order_info.module.css";
+
+/** The completion sheet's fields; they live as long as the detail screen. */
+export interface CompletionFields {
+  /** The completion day, "yyyy-MM-dd". */
+  date: string;
+  startMile: string;
+  endMile: string;
+  /** Whether each mileage field was ever typed in. */
+  startTyped: boolean;
+  endTyped: boolean;
+}
+
+export const newCompletionFields = (today: Date = new Date()): CompletionFields => ({
+  date: formatDay(today),
+  startMile: "",
+  endMile: "",
+  startTyped: false,
+  endTyped: false,
+});
+
+const DAY_LABEL: Record<string, string> = { year: "年", month: "月", day: "日" };
+
+/** The wheel of days; resolves with the confirmed day, nothing when left. */
+function pickCompletionDay(current: string): Promise<string | undefined> {
+  return openOverlay<string>((close, visible) => (
+    <DatePicker
+      visible={visible}
+      getContainer={null}
+      title="选择完成日期"
+      precision="day"
+      min={MIN_DAY}
+      max={MAX_DAY}
+      defaultValue={wheelStart(current)}
+      renderLabel={(type, data) => `${data}${DAY_LABEL[type] ?? ""}`}
+      onConfirm={(d) => close(formatDay(d))}
+      onClose={() => close(undefined)}
+    />
+  ));
+}
+
+interface SheetProps {
+  fields: CompletionFields;
+  /** A mileage field changed: the screen writes it into its order. */
+  onMile: (key: "startMile" | "endMile", text: string) => void;
+  /** 确定: sends the completion; the sheet closes when it succeeds. */
+  onConfirm: (close: () => void) => void;
+  close: () => void;
+}
+
+function CompletionSheet({ fields, onMile, onConfirm, close }: SheetProps) {
+  const [date, setDate] = useState(fields.date);
+  const [start, setStart] = useState(fields.startMile);
+  const [end, setEnd] = useState(fields.endMile);
+  const startInput = useAmountInput(
+    start,
+    (text) => {
+      fields.startMile = text;
+      fields.startTyped = true;
+      setStart(text);
+      onMile("startMile", text);
+    },
+    { digit: 2 },
+  );
+  const endInput = useAmountInput(
+    end,
+    (text) => {
+      fields.endMile = text;
+      fields.endTyped = true;
+      setEnd(text);
+      onMile("endMile", text);
+    },
+    { digit: 2 },
+  );
+
+  const chooseDay = async () => {
+    const day = await pickCompletionDay(fields.date);
+    if (day === undefined) return;
+    fields.date = day;
+    setDate(day);
+  };
+
+  return (
+    <div className={styles.sheet} data-testid="complete-sheet">
+      <div className={styles.sheetHead}>
+        <button type="button" className={styles.sheetButton} style={{ color: EColor.item26 }} onClick={close}>
+          取消
+        </button>
+        <span className={styles.sheetTitle}>选择完成日期</span>
+        <button type="button" className={styles.sheetButton} style={{ color: EColor.primaryColor }} onClick={() => onConfirm(close)}>
+          确定
+        </button>
+      </div>
+      <div className={styles.sheetBody}>
+        <div className={styles.fieldLabel}>
+          <span className={styles.required}>* </span>请选择完成日期
+        </div>
+        <input
+          className={styles.field}
+          readOnly
+          value={date}
+          placeholder="请选择完成日期"
+          aria-label="请选择完成日期"
+          onClick={() => void chooseDay()}
+        />
+        <div className={styles.fieldLabel}>开始里程</div>
+        <input className={styles.field} type="text" placeholder="请输入开始里程" aria-label="开始里程" {...startInput} />
+        <div className={styles.fieldLabel}>结束里程</div>
+        <input className={styles.field} type="text" placeholder="请输入结束里程" aria-label="结束里程" {...endInput} />
+      </div>
+    </div>
+  );
+}
+
+/** Opens the completion sheet (`_showNextViewNew`). */
+export function showCompletionSheet(props: Omit<SheetProps, "close">): Promise<void> {
+  return showBottomSheet<void>((close) => <CompletionSheet {...props} close={() => close()} />, {
+    bodyStyle: { maxHeight: "none" },
+  }).then(() => undefined);
+}
