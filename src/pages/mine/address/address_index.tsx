@@ -1,2 +1,7 @@
-import { placeholder } from "../../placeholder";
-export const AddressIndex = placeholder("AddressIndex", "/address/index");
+import { CatalogIndex } from "../catalog/catalog_index";
+import { PLACE_CATALOG } from "../catalog/catalog_kind";
+
+/** "/address/index": the fleet's common places. */
+export function AddressIndex() {
+  return <CatalogIndex kind={PLACE_CATALOG} />;
+}

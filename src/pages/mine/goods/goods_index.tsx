@@ -1,2 +1,7 @@
-import { placeholder } from "../../placeholder";
-export const GoodsIndex = placeholder("GoodsIndex", "/goods/index");
+import { CatalogIndex } from "../catalog/catalog_index";
+import { GOODS_CATALOG } from "../catalog/catalog_kind";
+
+/** "/goods/index": the fleet's common goods. */
+export function GoodsIndex() {
+  return <CatalogIndex kind={GOODS_CATALOG} />;
+}

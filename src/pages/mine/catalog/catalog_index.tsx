@@ -1,0 +1,251 @@
+import { Dialog } from "antd-mobile";
+import { RightOutline, SearchOutline } from "antd-mobile-icons";
+import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { EColor } from "../../../config/e_color";
+import { jsonConvert } from "../../../generated/json/base/json_convert_content";
+import { BaseEntity } from "../../../model/base_entity";
+import { AppBar } from "../../../widget/app_bar";
+import { Loading } from "../../../widget/loading";
+import { openOverlay } from "../../../widget/overlay";
+import { RefreshList } from "../../../widget/refresh_list";
+import { showToast } from "../../../widget/toast";
+import styles from "./catalog.module.css";
+import type { CatalogKind, CatalogRow } from "./catalog_kind";
+import { type CatalogPager, useCatalogPager } from "./catalog_pager";
+
+/** This screen's pull header texts; the footer keeps the app-wide texts. */
+export const CATALOG_REFRESH_TEXTS = {
+  pulling: "下拉刷新",
+  canRelease: "松开刷新",
+  refreshing: "刷新中...",
+  complete: "刷新完成",
+  headerMessage: "最后更新于 %T",
+};
+
+const colors = { "--accent": EColor.item107, "--hint": EColor.item26 } as CSSProperties;
+
+/** The plain result of a save or delete; null when the answer gave no record. */
+async function readResult(request: Promise<{ data: unknown }>): Promise<BaseEntity | null> {
+  const response = await request;
+  return jsonConvert.fromJsonAsT(BaseEntity, response.data);
+}
+
+/** The confirmation of a delete; true only for 确定. */
+function confirmDelete(question: string): Promise<boolean> {
+  return openOverlay<boolean>((close, visible) => (
+    <Dialog
+      visible={visible}
+      getContainer={null}
+      title="确认删除"
+      content={question}
+      onClose={() => close(false)}
+      actions={[
+        [
+          { key: "cancel", text: "取消", onClick: () => close(false) },
+          { key: "ok", text: "确定", danger: true, onClick: () => close(true) },
+        ],
+      ]}
+    />
+  )).then((v) => v === true);
+}
+
+interface EditDialogProps {
+  kind: CatalogKind;
+  row: CatalogRow | null;
+  /** Saves the typed name; true closes the dialog. */
+  onSave: (name: string) => Promise<boolean>;
+  onDelete: () => Promise<boolean>;
+  onCancel: () => void;
+}
+
+function EditDialogBody({ kind, row, onSave, onDelete, onCancel }: EditDialogProps) {
+  const [text, setText] = useState(row?.name ?? "");
+  const busy = useRef(false);
+  const run = async (step: () => Promise<boolean>) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await step();
+    } finally {
+      busy.current = false;
+    }
+  };
+  return (
+    <div className={styles.dialog} style={colors} data-testid="catalog-dialog">
+      <div className={styles.dialogTitle}>{row ? kind.editTitle : kind.addTitle}</div>
+      <div className={styles.fieldLabel}>{kind.fieldLabel}</div>
+      <input
+        className={styles.field}
+        value={text}
+        placeholder={kind.fieldHint}
+        aria-label={kind.fieldLabel}
+        onChange={(e) => setText(e.target.value)}
+      />
+      <div className={styles.dialogButtons}>
+        {row ? (
+          <button type="button" className={`${styles.dialogButton} ${styles.danger}`} onClick={() => void run(onDelete)}>
+            删除
+          </button>
+        ) : null}
+        <button type="button" className={styles.dialogButton} onClick={onCancel}>
+          取消
+        </button>
+        <button type="button" className={`${styles.dialogButton} ${styles.primary}`} onClick={() => void run(() => onSave(text))}>
+          保存
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Opens the add (row null) or edit dialog of a catalogue entry. */
+function showEditDialog(kind: CatalogKind, pager: CatalogPager<CatalogRow>, row: CatalogRow | null): Promise<void> {
+  const id = row ? kind.idOf(row) : null;
+
+  const save = async (typed: string, close: () => void): Promise<boolean> => {
+    const name = typed.trim();
+    if (name === "") {
+      showToast(kind.fieldHint);
+      return false;
+    }
+    Loading.show();
+    const body: Record<string, unknown> = { name };
+    if (row) body[kind.idKey] = id;
+    let entity: BaseEntity | null;
+    try {
+      entity = await readResult(kind.save(body));
+    } catch {
+      Loading.dismiss();
+      showToast("保存失败");
+      return false;
+    }
+    Loading.dismiss();
+    if (entity?.code !== 200) {
+      showToast(entity?.msg || "保存失败");
+      return false;
+    }
+    close();
+    if (row && !kind.reloadAfterEdit) {
+      pager.update(id, (r) => {
+        r.name = name;
+      });
+    } else {
+      void pager.reload();
+    }
+    showToast("保存成功");
+    return true;
+  };
+
+  const remove = async (close: () => void): Promise<boolean> => {
+    let yes: boolean;
+    try {
+      yes = await confirmDelete(kind.deleteQuestion);
+    } catch {
+      showToast("删除失败");
+      return false;
+    }
+    if (!yes) return false;
+    close();
+    Loading.show();
+    let entity: BaseEntity | null;
+    try {
+      entity = await readResult(kind.remove({ [kind.idKey]: id }));
+    } catch {
+      Loading.dismiss();
+      showToast("删除失败");
+      return true;
+    }
+    Loading.dismiss();
+    if (entity?.code !== 200) {
+      showToast(entity?.msg || "删除失败");
+      return true;
+    }
+    pager.remove(id);
+    showToast("删除成功");
+    return true;
+  };
+
+  return openOverlay<void>((close, visible) => (
+    <Dialog
+      visible={visible}
+      getContainer={null}
+      closeOnMaskClick={false}
+      content={<EditDialogBody kind={kind} row={row} onCancel={() => close()} onSave={(t) => save(t, close)} onDelete={() => remove(close)} />}
+    />
+  )).then(() => undefined);
+}
+
+/** The goods or places catalogue: server search, pages of 10, add, rename and delete. */
+export function CatalogIndex({ kind }: { kind: CatalogKind }) {
+  const [search, setSearch] = useState("");
+  const pager = useCatalogPager<CatalogRow>({
+    fetch: kind.fetch,
+    idOf: kind.idOf,
+    onFailure: (e) => {
+      console.log(`${kind.logText}${e instanceof Error ? e.message : String(e)}`);
+      showToast("获取数据失败");
+    },
+  });
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void pager.reload());
+    return () => cancelAnimationFrame(frame);
+  }, [pager]);
+
+  const filterList = (text: string) => {
+    setSearch(text);
+    void pager.setSearch(text);
+  };
+
+  const buildSearchBar = () => (
+    <div className={styles.searchBar}>
+      <label className={styles.search}>
+        <SearchOutline />
+        <input value={search} placeholder={kind.searchHint} aria-label={kind.searchHint} onChange={(e) => filterList(e.target.value)} />
+      </label>
+    </div>
+  );
+
+  const buildEmptyView = () => (
+    <div className={styles.empty} data-testid="catalog-empty">
+      <span className={styles.emptyIcon}>{kind.emptyIcon}</span>
+      <span>{kind.emptyText}</span>
+    </div>
+  );
+
+  const buildItem = (row: CatalogRow, index: number) => (
+    <button
+      type="button"
+      key={`${kind.idOf(row)}-${index}`}
+      className={styles.card}
+      data-testid="catalog-row"
+      onClick={() => void showEditDialog(kind, pager, row)}
+    >
+      <span className={styles.tile}>{kind.rowIcon}</span>
+      <span className={styles.name}>{row.name ?? kind.unnamed}</span>
+      <RightOutline className={styles.arrow} />
+    </button>
+  );
+
+  const empty = pager.rows.length === 0;
+  return (
+    <div className={styles.page} style={colors} data-screen={kind.screen}>
+      <AppBar title={<span className={styles.title}>{kind.title}</span>} />
+      {buildSearchBar()}
+      <RefreshList
+        className={styles.list}
+        texts={CATALOG_REFRESH_TEXTS}
+        onRefresh={() => pager.reload()}
+        onLoadMore={() => pager.loadMore()}
+        hasMore={pager.hasMore}
+        hideFooter={empty}
+      >
+        {empty ? buildEmptyView() : pager.rows.map(buildItem)}
+      </RefreshList>
+      <button type="button" className={styles.fab} onClick={() => void showEditDialog(kind, pager, null)}>
+        {kind.addIcon}
+        <span>{kind.addLabel}</span>
+      </button>
+    </div>
+  );
+}

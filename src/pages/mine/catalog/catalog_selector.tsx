@@ -1,0 +1,109 @@
+import { CheckOutline, SearchOutline } from "antd-mobile-icons";
+import { type CSSProperties, useEffect, useState } from "react";
+import { EColor } from "../../../config/e_color";
+import { navigator } from "../../../navigation/navigator";
+import { showBottomSheet } from "../../../widget/overlay";
+import { RefreshList } from "../../../widget/refresh_list";
+import { showToast } from "../../../widget/toast";
+import styles from "./catalog_selector.module.css";
+import type { CatalogKind, CatalogRow } from "./catalog_kind";
+import { useCatalogPager } from "./catalog_pager";
+
+const colors = {
+  "--accent": EColor.item107,
+  "--line": EColor.item15,
+  "--ink": EColor.item05,
+} as CSSProperties;
+
+/** Rows marked as chosen: those whose name equals the chosen name exactly. */
+export function isChosen(row: CatalogRow, chosen: string): boolean {
+  return row.name !== null && row.name === chosen;
+}
+
+function CatalogSelector({ kind, current, onPick }: { kind: CatalogKind; current: string; onPick: (name: string | null) => void }) {
+  const [search, setSearch] = useState("");
+  const [chosen, setChosen] = useState(current);
+  const pager = useCatalogPager<CatalogRow>({
+    fetch: kind.fetch,
+    idOf: kind.idOf,
+    onFailure: () => showToast("加载失败"),
+  });
+
+  useEffect(() => {
+    void pager.reload();
+  }, [pager]);
+
+  const onSearch = (text: string) => {
+    setSearch(text);
+    void pager.setSearch(text);
+  };
+
+  /** Opens the catalogue over the still open sheet; its changes show when it closes. */
+  const manage = async () => {
+    await navigator.push(kind.route);
+    await pager.reload();
+  };
+
+  const buildItem = (row: CatalogRow, index: number) => {
+    const on = isChosen(row, chosen);
+    return (
+      <button
+        type="button"
+        key={`${kind.idOf(row)}-${index}`}
+        className={`${styles.row} ${on ? styles.chosen : ""}`}
+        data-testid={`${kind.testId}-selector-row`}
+        aria-pressed={on}
+        onClick={() => {
+          setChosen(row.name ?? "");
+          onPick(row.name);
+        }}
+      >
+        <span className={styles.tile}>{kind.rowIcon}</span>
+        <span className={styles.name}>{row.name ?? ""}</span>
+        {on ? (
+          <span className={styles.tick}>
+            <CheckOutline />
+          </span>
+        ) : null}
+      </button>
+    );
+  };
+
+  return (
+    <div className={styles.sheet} style={colors} data-testid={`${kind.testId}-selector`}>
+      <div className={styles.handle} />
+      <div className={styles.header}>
+        <span className={styles.title}>{kind.pickerTitle}</span>
+        <button type="button" className={styles.link} onClick={() => void manage()}>
+          {kind.linkIcon}
+          <span>{kind.manageText}</span>
+        </button>
+      </div>
+      <label className={styles.search}>
+        <SearchOutline />
+        <input value={search} placeholder={kind.pickerHint} aria-label={kind.pickerHint} onChange={(e) => onSearch(e.target.value)} />
+      </label>
+      <div className={styles.divider} />
+      {pager.rows.length === 0 ? (
+        <div className={styles.none}>无搜索结果</div>
+      ) : (
+        <RefreshList className={styles.list} onRefresh={() => pager.reload()} onLoadMore={() => pager.loadMore()} hasMore={pager.hasMore}>
+          {pager.rows.map(buildItem)}
+        </RefreshList>
+      )}
+    </div>
+  );
+}
+
+const bodyStyle: CSSProperties = { background: "transparent", maxHeight: "none", borderRadius: 0, boxShadow: "none", overflow: "visible" };
+
+/**
+ * Opens a catalogue picker with the opener's current text. Resolves with {[resultKey]: the tapped
+ * entry's name, "isCommon": true}, or undefined when the sheet was dismissed.
+ */
+export function showCatalogSelector(kind: CatalogKind, current: string): Promise<Record<string, unknown> | undefined> {
+  return showBottomSheet<Record<string, unknown>>(
+    (close) => <CatalogSelector kind={kind} current={current} onPick={(name) => close({ [kind.resultKey]: name, isCommon: true })} />,
+    { bodyStyle },
+  );
+}
