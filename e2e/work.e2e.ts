@@ -305,3 +305,60 @@ test("editing a stored bill keeps its other values; the preview pages through it
   expect(after.update_time).not.toBeNull();
   expect(db.balance("支付宝")).toBe(new Decimal(alipay).plus("12").minus("30").toFixed());
 });
+
+test("from an order's 记账: the order and its vehicle fill in, a turned wheel counts after 取消, the tab stays", async ({
+  signedIn: page,
+  standin,
+}) => {
+  const db = ids(standin);
+  const orders = page.locator('[data-tab="0"]');
+  const card = orders.getByTestId("order-card").first();
+  await expect(card).toBeVisible();
+  const orderNo = (await card.getAttribute("data-order-no")) ?? "";
+  const order = standin.ctx.db.prepare("SELECT order_id, car_name FROM orders WHERE order_no = ?").get(orderNo) as any;
+  await card.getByRole("button", { name: "记账" }).click();
+  const screen = page.locator(ROUTE);
+  await expect(screen.getByTestId("row-order").locator("input")).toHaveValue(orderNo);
+  await expect(screen.getByTestId("row-car").locator("input")).toHaveValue(order.car_name);
+  await expect(screen.getByRole("button", { name: "支出" })).toHaveAttribute("aria-pressed", "true");
+
+  // Clearing the vehicle keeps the order.
+  await screen.getByRole("button", { name: "清除车辆", exact: true }).click();
+  await expect(screen.getByTestId("row-car").locator("input")).toHaveValue("");
+  await expect(screen.getByTestId("row-order").locator("input")).toHaveValue(orderNo);
+
+  const timeRow = screen.getByTestId("row-time").locator("input");
+  const before = await timeRow.inputValue();
+  await screen.getByTestId("row-time").click();
+  const minutes = page.locator(".adm-picker-view-column").nth(2);
+  await expect(minutes).toBeVisible();
+  // Let the sheet finish sliding in: the wheel stops moving.
+  let box = (await minutes.boundingBox())!;
+  for (;;) {
+    await page.waitForTimeout(150);
+    const next = (await minutes.boundingBox())!;
+    if (next.y === box.y) break;
+    box = next;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y0 = box.y + box.height / 2;
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: y0, id: 1 }] });
+  for (let d = 4; d <= 80; d += 4) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y0 - d, id: 1 }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await expect(timeRow).not.toHaveValue(before);
+  await page.getByText("取消", { exact: true }).click();
+  const turned = await timeRow.inputValue();
+  expect(turned).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+  expect(turned).not.toBe(before);
+
+  await typeAmount(screen, "45");
+  await pick(screen, "row-category", "cost-type-out-sheet", "装卸费");
+  await screen.getByTestId("save").click();
+  await expect(page.locator(ROUTE)).toHaveCount(0);
+  await expect(orders).toHaveCSS("visibility", "visible");
+  expect(db.last()).toMatchObject({ order_id: order.order_id, car_id: null, pay_time: `${turned}:00`, payment: "45" });
+});

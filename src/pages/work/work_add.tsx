@@ -81,7 +81,9 @@ interface Form {
   inAccountId: number;
   inAccountText: string;
   remark: string;
+  /** The time sent ("yyyy-MM-dd HH:mm") and the time row's text. */
   timeValue: string;
+  timeText: string;
 }
 
 interface Args {
@@ -95,6 +97,9 @@ interface Args {
 }
 
 function initialForm(a: Args): Form {
+  const now = formatMinute(new Date());
+  // A stored bill fills the amount field and the time row when it has loaded.
+  const stored = asInt(a.costId) !== null;
   return {
     kind: kindOf(a.index),
     costId: asInt(a.costId),
@@ -102,7 +107,7 @@ function initialForm(a: Args): Form {
     orderId: asInt(a.orderId),
     carId: asInt(a.carId),
     carName: asString(a.carName) ?? "",
-    fieldText: "0.00",
+    fieldText: stored ? "" : "0.00",
     amountText: "0.00",
     costTypeOutId: 0,
     costTypeOutText: "",
@@ -115,7 +120,8 @@ function initialForm(a: Args): Form {
     inAccountId: 0,
     inAccountText: "",
     remark: "",
-    timeValue: formatMinute(new Date()),
+    timeValue: now,
+    timeText: stored ? "" : now,
   };
 }
 
@@ -294,6 +300,7 @@ export function WorkAdd() {
     setForm((f) => ({
       ...f,
       ...rest,
+      timeText: rest.timeValue,
       ...(costTypeOut ? { costTypeOutId: costTypeOut.id, costTypeOutText: costTypeOut.name } : {}),
       ...(costTypeIn ? { costTypeInId: costTypeIn.id, costTypeInText: costTypeIn.name } : {}),
       ...(inAccount ? { inAccountId: inAccount.id, inAccountText: inAccount.name } : {}),
@@ -368,7 +375,7 @@ export function WorkAdd() {
 
   const showDatePicker = () => {
     const start = parseLocal(formRef.current.timeValue) ?? new Date();
-    void showDateTimeWheel(start, (minute) => patch({ timeValue: minute }));
+    void showDateTimeWheel(start, (minute) => patch({ timeValue: minute, timeText: minute }));
   };
 
   const selectOrder = async () => {
@@ -445,7 +452,7 @@ export function WorkAdd() {
 
   const buildAppBar = () => (
     <div className={styles.bar}>
-      <button type="button" className={styles.back} aria-label="返回" onClick={() => navigator.back()}>
+      <button type="button" className={styles.back} aria-label="返回" onClick={() => (entry ? navigator.popEntry(entry.key) : navigator.pop())}>
         <LeftOutline />
       </button>
       <span className={styles.title}>记一笔</span>
@@ -543,7 +550,7 @@ export function WorkAdd() {
     );
   }
   rows.push(
-    <FormItem key="time" testId="row-time" icon={<ClockCircleOutline />} label="时间" hint="请选择时间" value={form.timeValue} onTap={showDatePicker} />,
+    <FormItem key="time" testId="row-time" icon={<ClockCircleOutline />} label="时间" hint="请选择时间" value={form.timeText} onTap={showDatePicker} />,
   );
   if (!transfer) {
     rows.push(
