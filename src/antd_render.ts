@@ -8,6 +8,7 @@ unstableSetRender((node, container) => {
   c.__root.render(node);
   return async () => {
     await new Promise((r) => setTimeout(r, 0));
+    if (typeof window === "undefined") return;
     c.__root?.unmount();
     c.__root = undefined;
   };

@@ -21,7 +21,9 @@ export function openOverlay<T>(render: (close: (value?: T) => void, visible: boo
       reg.remove();
       setVisible?.(false);
       resolve(value);
+      // unmount after the closing animation (skipped when the page itself is gone, as after a test)
       setTimeout(() => {
+        if (typeof window === "undefined") return;
         root.unmount();
         host.remove();
       }, 320);
