@@ -158,12 +158,20 @@ test("the empty category and the amount 0.00 are refused; 再记一笔 stores a 
   await expect(page.locator(ROUTE)).toBeVisible();
 });
 
-test("a transfer moves both balances", async ({ signedIn: page, standin }) => {
+test("a transfer moves both balances; 账户管理 and back chooses the first account again", async ({ signedIn: page, standin }) => {
   const db = ids(standin);
   const [cash, wx] = [db.balance("现金"), db.balance("微信")];
   const screen = await openAdd(page, "转账");
   await expect(screen.getByTestId("row-category")).toHaveCount(0);
   await expect(screen.getByTestId("row-car")).toHaveCount(0);
+  // Coming back from 账户管理 chooses the first account again.
+  await pick(screen, "row-account", "account-sheet", "银行卡");
+  await expect(screen.getByTestId("row-account").locator("input")).toHaveValue("银行卡");
+  await screen.getByTestId("row-account").click();
+  await page.getByTestId("account-sheet").getByRole("button", { name: "账户管理" }).click();
+  await expect(page.locator('[data-route="/account/index"]')).toBeVisible();
+  await page.locator('[data-route="/account/index"]').getByRole("button", { name: "返回" }).click();
+  await expect(screen.getByTestId("row-account").locator("input")).toHaveValue("现金");
   await typeAmount(screen, "100.05");
   await pick(screen, "row-in-account", "in-account-sheet", "微信");
   await screen.getByTestId("save").click();
