@@ -211,6 +211,11 @@ describe("bill saves", () => {
     const inc = await post("/vexo/costType/queryCostType", { financeType: "1" });
     expect(inc.data.every((t: any) => t.financeType === 1)).toBe(true);
     expect((await post("/vexo/costType/queryCostType", { financeType: 3 })).data).toEqual([]);
+    // The fleet's own order of the shared categories.
+    const fuel = type("油费");
+    db().prepare("INSERT INTO cost_type_sorts (fleet_id, cost_type_id, sort) VALUES (?, ?, 99)").run(s.seed?.fleetId, fuel);
+    const moved = await post("/vexo/costType/queryCostType", { financeType: 2 });
+    expect(moved.data.at(-1)).toMatchObject({ costTypeId: fuel, sort: 99 });
     const acc = await post("/vexo/account/queryAccount", {});
     expect(acc.data.map((a: any) => a.name)).toEqual(["现金", "银行卡", "微信", "支付宝"]);
     expect(typeof acc.data[0].balance).toBe("number");
