@@ -1,0 +1,90 @@
+import { DatePicker, Dialog } from "antd-mobile";
+import { CheckOutline, ExclamationTriangleOutline } from "antd-mobile-icons";
+import { EColor } from "../../config/e_color";
+import { formatDay } from "../../utils/date_util";
+import { openOverlay } from "../../widget/overlay";
+import styles from "./order_add.module.css";
+
+const DAY_LABEL: Record<string, string> = { year: "年", month: "月", day: "日" };
+const MIN_DAY = new Date(2000, 0, 1);
+
+/** The completion-date wheel; every turn and the confirmation report the day shown. */
+export function showDayWheel(start: Date, onTurn: (day: string) => void): Promise<void> {
+  const now = new Date();
+  const max = new Date(now.getFullYear() + 10, 11, 31);
+  return openOverlay<void>((close, visible) => (
+    <DatePicker
+      visible={visible}
+      getContainer={null}
+      precision="day"
+      min={MIN_DAY}
+      max={max}
+      defaultValue={start}
+      cancelText="取消"
+      confirmText="确定"
+      renderLabel={(type, data) => `${data}${DAY_LABEL[type] ?? ""}`}
+      onSelect={(d) => onTurn(formatDay(d))}
+      onConfirm={(d) => {
+        onTurn(formatDay(d));
+        close();
+      }}
+      onClose={() => close()}
+    />
+  )).then(() => undefined);
+}
+
+/**
+ * The dialog after a save, which a tap outside does not close: "book" for 去记账, "later" for
+ * 暂不记账 (and for the back key, since the order is saved either way).
+ */
+export function showSavedDialog(): Promise<"book" | "later"> {
+  return openOverlay<"book" | "later">((close, visible) => (
+    <Dialog
+      visible={visible}
+      getContainer={null}
+      closeOnMaskClick={false}
+      content={
+        <div className={styles.saved} data-testid="order-saved-dialog">
+          <span className={styles.savedTick}>
+            <CheckOutline />
+          </span>
+          <div className={styles.savedTitle}>保存成功</div>
+          <div className={styles.savedText}>是否前往记账？</div>
+          <div className={styles.savedButtons}>
+            <button type="button" className={styles.later} onClick={() => close("later")}>
+              暂不记账
+            </button>
+            <button type="button" className={styles.book} style={{ background: EColor.item107 }} onClick={() => close("book")}>
+              去记账
+            </button>
+          </div>
+        </div>
+      }
+    />
+  )).then((v) => v ?? "later");
+}
+
+/** The delete question; true only for 确认删除. */
+export function showDeleteDialog(): Promise<boolean> {
+  return openOverlay<boolean>((close, visible) => (
+    <Dialog
+      visible={visible}
+      getContainer={null}
+      className={styles.deleteDialog}
+      title={
+        <span className={styles.deleteTitle}>
+          <ExclamationTriangleOutline style={{ color: EColor.item103 }} />
+          删除确认
+        </span>
+      }
+      content="删除后无法恢复，是否删除？"
+      onClose={() => close(false)}
+      actions={[
+        [
+          { key: "cancel", text: "取消", style: { color: EColor.item26 }, onClick: () => close(false) },
+          { key: "delete", text: "确认删除", danger: true, onClick: () => close(true) },
+        ],
+      ]}
+    />
+  )).then((v) => v === true);
+}
