@@ -217,3 +217,51 @@ test("deleting a linked bill updates all three tabs and the bill flow", async ({
   await expect(page.locator(`[data-tab="1"] [data-cost-id="${fuel}"]`)).toHaveCount(0);
   await expect(page.locator(`[data-tab="1"] [data-cost-id="${toll}"]`)).toHaveCount(1);
 });
+
+/** A pull-down on a list through touch events. */
+async function pullDown(page: Page, list: Locator): Promise<void> {
+  // The tab view has finished sliding.
+  await expect.poll(async () => (await list.boundingBox())?.x).toBe(0);
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x, y, id: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(box.y + 20) });
+  for (let dy = 5; dy <= 200; dy += 5) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(box.y + 20 + dy) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+test("a pull-down reloads the order, its bills and its categories one after another", async ({ signedIn: page, standin }) => {
+  const order = seededOrder(standin);
+  const screen = await openDetail(page, order.order_no);
+  await screen.getByRole("tab", { name: "支出统计" }).click();
+  await expect(panel(screen, 2).getByTestId("expense-total")).toHaveText("¥0.00");
+  await expect(panel(screen, 2).getByTestId("category-block")).toHaveCount(0);
+  await addBill(standin, order.order_id, "out", "餐费", "36.8", `${order.order_time.substring(0, 10)} 12:00:00`);
+
+  const log: string[] = [];
+  const name = (url: string) => ["getOrder", "queryCostOutGroupByType", "queryCost"].find((n) => url.includes(`/${n}`));
+  page.on("request", (r) => {
+    const n = name(r.url());
+    if (n) log.push(`start ${n}`);
+  });
+  page.on("requestfinished", (r) => {
+    const n = name(r.url());
+    if (n) log.push(`end ${n}`);
+  });
+  await pullDown(page, panel(screen, 2).locator("[data-refresh-list]"));
+  await expect(panel(screen, 2).getByTestId("expense-total")).toHaveText("¥36.80");
+  await expect.poll(() => shares(screen)).toEqual(["餐费 100.0%"]);
+  expect(log).toEqual([
+    "start getOrder",
+    "end getOrder",
+    "start queryCost",
+    "end queryCost",
+    "start queryCostOutGroupByType",
+    "end queryCostOutGroupByType",
+  ]);
+});
