@@ -102,8 +102,14 @@ export function OrderAdd() {
   const busy = useRef(false);
   /** Set once the order is saved or deleted: the form then only closes. */
   const finished = useRef(false);
-  /** The load of the source order while it runs (a copy saves only after it). */
-  const loading = useRef<Promise<void> | null>(null);
+  /** Settles when the source order has loaded or failed to; a copy saves only after it. */
+  const [sourceSettled] = useState(() => {
+    let settle!: () => void;
+    const done = new Promise<void>((r) => {
+      settle = r;
+    });
+    return { done, settle };
+  });
 
   const update = (change: Partial<OrderForm> | ((f: OrderForm) => OrderForm)) => {
     const next = typeof change === "function" ? change(formRef.current) : { ...formRef.current, ...change };
@@ -144,12 +150,8 @@ export function OrderAdd() {
   useEffect(() => {
     alive.current = true;
     const frame = requestAnimationFrame(() => {
-      if (sourceId === null) return;
-      const load = getOrderData(sourceId);
-      loading.current = load;
-      void load.finally(() => {
-        if (loading.current === load) loading.current = null;
-      });
+      if (sourceId === null) sourceSettled.settle();
+      else void getOrderData(sourceId).finally(sourceSettled.settle);
     });
     return () => {
       cancelAnimationFrame(frame);
@@ -202,7 +204,7 @@ export function OrderAdd() {
     busy.current = true;
     try {
       // A copy is sent only with the values of its source.
-      if (mode === "copy" && loading.current) await loading.current;
+      if (mode === "copy") await sourceSettled.done;
       if (!alive.current) return;
       const f = formRef.current;
       const found = checkOrderForm(f);
@@ -233,6 +235,8 @@ export function OrderAdd() {
       }
       finished.current = true;
       eventBus.fire(new FlushEvent());
+      // Left meanwhile by the back key: the order is saved, nothing more to offer.
+      if (!alive.current) return;
       let saved: OrderData | null = null;
       try {
         saved = entity.data;
