@@ -1,4 +1,4 @@
-import type { Api, Caller, Ctx, RegisterRoutes, ServerCtx } from "../context";
+import type { Api, Caller, RegisterRoutes, ServerCtx } from "../context";
 import { nowText } from "../db";
 import { BadInput, ok, page } from "../envelope";
 import { bodyMap, likeText, optId, pageArgs, params, reqId } from "../input";
@@ -122,13 +122,11 @@ export function saveEntry(ctx: ServerCtx, k: Catalog, caller: Caller, body: Reco
 
 function register(api: Api, ctx: ServerCtx, k: Catalog, names: { query: string; save: string; remove: string }) {
   const base = `/vexo/${k.area}`;
-  const handleQuery = async (c: Ctx) => {
+  api.get(`${base}/${names.query}`, async (c) => {
     const { fleetId } = c.get("caller");
     const { rows, total } = query(ctx, k, fleetId, await params(c));
     return page(c, rows, total, { summary: null });
-  };
-  api.get(`${base}/${names.query}`, handleQuery);
-  api.post(`${base}/${names.query}`, handleQuery);
+  });
 
   api.post(`${base}/${names.save}`, async (c) => {
     saveEntry(ctx, k, c.get("caller"), await bodyMap(c));
