@@ -1,5 +1,6 @@
 import { closestCenter, DndContext, type DragEndEvent, MouseSensor, TouchSensor, useSensor, useSensors } from "@dnd-kit/core";
 import { rectSortingStrategy, SortableContext, useSortable } from "@dnd-kit/sortable";
+import { Dialog } from "antd-mobile";
 import { AddOutline, InformationCircleOutline } from "antd-mobile-icons";
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
 import { deleteCostType, queryCostType, saveCostType, updateCostTypeSort } from "../../../api/cost/cost";
@@ -9,7 +10,7 @@ import { BaseEntity } from "../../../model/base_entity";
 import { CostTypeListData, CostTypeListEntity } from "../../../model/cost_type_list_entity";
 import { useRouteArgs } from "../../../navigation/NavigatorView";
 import { AppBar } from "../../../widget/app_bar";
-import { showBottomSheet, showConfirm } from "../../../widget/overlay";
+import { openOverlay, showBottomSheet } from "../../../widget/overlay";
 import { showToast } from "../../../widget/toast";
 import styles from "./cost_type_index.module.css";
 import { type CostKind, kindOfIndex, reorder, SerialQueue, saveBody, sortBody } from "./cost_type_logic";
@@ -222,9 +223,15 @@ function EditSheet({ record, kind, close, onChanged }: { record: CostTypeListDat
     onChanged();
   };
 
+  const asking = useRef(false);
   const _showDeleteConfirmDialog = async () => {
-    const yes = await showConfirm({ title: "确认删除", content: "删除类别后，不可恢复，确定删除吗？", cancelText: "取消", confirmText: "确定" });
-    if (yes) await run(deleteCostTypeData);
+    if (asking.current || busy.current) return;
+    asking.current = true;
+    try {
+      if (await confirmDelete()) await run(deleteCostTypeData);
+    } finally {
+      asking.current = false;
+    }
   };
 
   return (
@@ -248,6 +255,25 @@ function EditSheet({ record, kind, close, onChanged }: { record: CostTypeListDat
       </div>
     </div>
   );
+}
+
+/** "确认删除": true for 确定. */
+function confirmDelete(): Promise<boolean> {
+  return openOverlay<boolean>((close, visible) => (
+    <Dialog
+      visible={visible}
+      getContainer={null}
+      title="确认删除"
+      content="删除类别后，不可恢复，确定删除吗？"
+      onClose={() => close(false)}
+      actions={[
+        [
+          { key: "cancel", text: "取消", style: { color: EColor.item26 }, onClick: () => close(false) },
+          { key: "ok", text: "确定", bold: true, style: { color: EColor.item107 }, onClick: () => close(true) },
+        ],
+      ]}
+    />
+  )).then((v) => v === true);
 }
 
 function _buildInputField(value: string, onChange: (text: string) => void) {
