@@ -1,0 +1,174 @@
+// Bill flow with many bills: first page after opening tab 1, loading 50 pages by scrolling, and the
+// longest frame while scrolling the loaded list.
+import type { Page } from "playwright-core";
+import type { StandIn } from "../../server/app";
+import { type BenchContext, type BenchRow, median, newMobilePage, nextIdleFrame, storeToken } from "../lib";
+
+const BILLS = 2000;
+const PAGES = 50;
+const MARK = "bench-flow";
+
+/** Adds the bills (10 a day, newest today) with the demo fleet's accounts, vehicles and categories. */
+function seedBills(standin: StandIn): { fleetId: number; remove: () => void } {
+  const db = standin.ctx.db;
+  const fleetId = standin.seed?.fleetId ?? (db.prepare("SELECT fleet_id AS id FROM fleets ORDER BY fleet_id LIMIT 1").get() as { id: number }).id;
+  const ids = (sql: string) => (db.prepare(sql).all(fleetId) as { id: number }[]).map((r) => r.id);
+  const accounts = ids("SELECT account_id AS id FROM accounts WHERE fleet_id = ?");
+  const cars = ids("SELECT car_id AS id FROM cars WHERE fleet_id = ?");
+  const drivers = ids("SELECT driver_id AS id FROM drivers WHERE fleet_id = ?");
+  const outTypes = ids("SELECT cost_type_id AS id FROM cost_types WHERE (fleet_id = ? OR fleet_id IS NULL) AND finance_type = 2");
+  const inTypes = ids("SELECT cost_type_id AS id FROM cost_types WHERE (fleet_id = ? OR fleet_id IS NULL) AND finance_type = 1");
+  const pick = <T>(list: T[], i: number) => (list.length ? list[i % list.length] : null);
+  const ins = db.prepare(
+    `INSERT INTO costs (fleet_id, finance_type, payment, pay_time, cost_type_id, account_id, in_account_id, car_id, driver_id, remark, file_list, create_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '[]', ?)`,
+  );
+  const p = (n: number) => String(n).padStart(2, "0");
+  db.transaction(() => {
+    const today = new Date();
+    for (let i = 0; i < BILLS; i++) {
+      const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() - Math.floor(i / 10), 22 - (i % 10), (i * 7) % 60);
+      const time = `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:00`;
+      const kind = i % 7 === 0 ? 1 : i % 13 === 0 ? 3 : 2;
+      const type = kind === 1 ? pick(inTypes, i) : kind === 2 ? pick(outTypes, i) : null;
+      ins.run(
+        fleetId,
+        kind,
+        `${(i % 900) + 10}.${p(i % 100)}`,
+        time,
+        type,
+        pick(accounts, i),
+        kind === 3 ? pick(accounts, i + 1) : null,
+        pick(cars, i),
+        i % 3 === 0 ? pick(drivers, i) : null,
+        MARK,
+        time,
+      );
+    }
+  })();
+  return { fleetId, remove: () => db.prepare("DELETE FROM costs WHERE fleet_id = ? AND remark = ?").run(fleetId, MARK) };
+}
+
+async function ownerToken(ctx: BenchContext): Promise<string> {
+  const s = ctx.standin.ctx.settings;
+  const r = await fetch(`${ctx.baseUrl}/vexo-web-api/login`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ username: s.demoOwnerUserName, password: s.demoOwnerPassword }),
+  }).then((x) => x.json());
+  if (r.code !== 200) throw new Error(`demo sign-in failed: ${r.msg}`);
+  return r.token as string;
+}
+
+const cards = (page: Page) => page.locator('[data-tab="1"] [data-cost-id]');
+
+/** Opens the shell and taps 流水 as soon as it shows; ms from the tap to the first page drawn. */
+async function openTab(page: Page, baseUrl: string): Promise<number> {
+  await page.goto(baseUrl + "/");
+  await page.locator("nav button").nth(1).waitFor({ timeout: 60_000 });
+  const t0 = await page.evaluate(() => performance.now());
+  await page.locator("nav button").nth(1).click();
+  await cards(page).first().waitFor({ state: "visible", timeout: 60_000 });
+  return (await nextIdleFrame(page)) - t0;
+}
+
+// In-page scripts are kept as text: the bench runner's transpiler would add helpers the page lacks.
+
+/** Scrolls to the end of the list each time a page arrives, until `want` cards are shown; resolves with the ms. */
+const LOAD_SCRIPT = (want: number) => `new Promise((resolve, reject) => {
+  const el = document.querySelector('[data-tab="1"] [data-refresh-list]');
+  const count = () => el.querySelectorAll("[data-cost-id]").length;
+  const t0 = performance.now();
+  let shown = count();
+  let idle = 0;
+  const pullUp = () => {
+    el.scrollTo({ top: el.scrollHeight - el.clientHeight - 1 });
+    el.scrollTo({ top: el.scrollHeight });
+  };
+  const finish = (err) => {
+    obs.disconnect();
+    clearInterval(nudge);
+    if (err) reject(err);
+    else requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+  };
+  const obs = new MutationObserver(() => {
+    const n = count();
+    if (n === shown) return;
+    shown = n;
+    idle = 0;
+    if (n >= ${want}) finish();
+    else pullUp();
+  });
+  // A finger that keeps pulling up while nothing new has come.
+  const nudge = setInterval(() => {
+    if (++idle > 600) finish(new Error("stuck at " + count() + " bills"));
+    else if (idle % 2 === 0) pullUp();
+  }, 100);
+  obs.observe(el, { childList: true, subtree: true });
+  pullUp();
+})`;
+
+/** Scrolls to the end of the list until `pages` pages are shown; ms for it. */
+function loadPages(page: Page, pages: number): Promise<number> {
+  return page.evaluate(LOAD_SCRIPT(pages * 20)) as Promise<number>;
+}
+
+const SCROLL_SCRIPT = `new Promise((resolve) => {
+  const el = document.querySelector('[data-tab="1"] [data-refresh-list]');
+  el.scrollTop = 0;
+  const deltas = [];
+  let last = 0;
+  function step(t) {
+    if (last) deltas.push(t - last);
+    last = t;
+    // Stop short of the footer, so that no further page is asked for while measuring.
+    const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 2 * el.clientHeight;
+    if (end || deltas.length > 3000) {
+      const s = deltas.slice().sort((a, b) => a - b);
+      resolve({ longest: s[s.length - 1] || 0, median: s[Math.floor(s.length / 2)] || 0, frames: s.length });
+      return;
+    }
+    el.scrollTop += 60;
+    requestAnimationFrame(step);
+  }
+  requestAnimationFrame(step);
+})`;
+
+/** Scrolls the loaded list from the top to near its end, 60 px a frame; the longest and the median frame. */
+function scrollFrames(page: Page): Promise<{ longest: number; median: number; frames: number }> {
+  return page.evaluate(SCROLL_SCRIPT) as Promise<{ longest: number; median: number; frames: number }>;
+}
+
+export default async function flowBench(ctx: BenchContext): Promise<BenchRow[]> {
+  const seeded = seedBills(ctx.standin);
+  try {
+    const token = await ownerToken(ctx);
+    const first: number[] = [];
+    const loads: number[] = [];
+    const longest: number[] = [];
+    const medians: number[] = [];
+    for (let i = 0; i < ctx.runs; i++) {
+      const m = await newMobilePage(ctx.browser);
+      try {
+        await storeToken(m.page, token);
+        first.push(await openTab(m.page, ctx.baseUrl));
+        loads.push(await loadPages(m.page, PAGES));
+        // The footer may still ask for one more page; let it settle before measuring frames.
+        await m.page.waitForTimeout(500);
+        const f = await scrollFrames(m.page);
+        longest.push(f.longest);
+        medians.push(f.median);
+      } finally {
+        await m.close();
+      }
+    }
+    const note = `${BILLS} bills, median of ${ctx.runs}`;
+    return [
+      { measure: "bill flow: tab 1 tapped to first page shown", value: median(first).toFixed(0), unit: "ms", note },
+      { measure: `bill flow: ${PAGES} pages loaded by scrolling`, value: median(loads).toFixed(0), unit: "ms", note },
+      { measure: "bill flow: longest frame scrolling the loaded list", value: median(longest).toFixed(0), unit: "ms", note: `median frame ${median(medians).toFixed(0)} ms; ${note}` },
+    ];
+  } finally {
+    seeded.remove();
+  }
+}
