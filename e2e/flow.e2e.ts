@@ -94,23 +94,32 @@ test("a failed next page is asked for again; an empty flow offers 添加账单",
   for (let i = 0; i < 25; i++) bills.push({ type: 2, payment: "2", payTime: `2024-05-${String(25 - i).padStart(2, "0")} 10:00:00` });
   seedBills(standin, bills);
   const pages: string[] = [];
-  let failed = false;
+  let failures = 2;
   await page.route("**/vexo/cost/queryCost?*", (route) => {
     const n = new URL(route.request().url()).searchParams.get("pageNum")!;
     pages.push(n);
-    if (n === "2" && !failed) {
-      failed = true;
+    if (n === "2" && failures > 0) {
+      failures--;
       return route.abort();
     }
     return route.continue();
   });
   const tab = await openFlow(page, standin);
+  const list = tab.locator("[data-refresh-list]");
   await expect(tab.locator("[data-cost-id]")).toHaveCount(20);
-  await tab.locator("[data-refresh-list]").evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(tab.locator("[data-refresh-footer]")).toContainText("失败了");
+  // After a reload of page 1 the list asks for page 2 again when pulled up.
+  await tab.getByLabel("筛选").click();
+  await tab.getByText("查询").click();
+  await expect.poll(() => pages.length).toBe(3);
+  await expect(tab.getByTestId("flow-refreshing")).toBeHidden();
+  await expect(tab.locator("[data-refresh-footer]")).toContainText("上拉加载");
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await expect(tab.locator("[data-refresh-footer]")).toContainText("失败了");
   await tab.locator("[data-refresh-footer]").click();
   await expect(tab.locator("[data-cost-id]")).toHaveCount(25);
-  expect(pages).toEqual(["1", "2", "2"]);
+  expect(pages).toEqual(["1", "2", "1", "2", "2"]);
 
   // A filter without bills shows the empty state, whose button opens a new expense.
   await tab.getByLabel("筛选").click();
