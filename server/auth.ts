@@ -18,7 +18,8 @@ export function verifyPassword(password: string, stored: string | null | undefin
   return want.length === key.length && timingSafeEqual(key, want);
 }
 
-const digest = (token: string) => createHash("sha256").update(token).digest("hex");
+/** SHA-256 hex digest: how tokens and one-time codes are stored. */
+export const digest = (token: string) => createHash("sha256").update(token).digest("hex");
 
 /** Issues a new random bearer token for the user; only its digest is stored. */
 export function issueToken(ctx: ServerCtx, userId: number): string {

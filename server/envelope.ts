@@ -12,3 +12,17 @@ export const unauthorized = (c: Context) => c.json({ msg: "认证失败，无法
 
 /** Thrown by input checks; answered as { code: 500, msg }. */
 export class BadInput extends Error {}
+
+/** The stored base columns of a row. */
+export interface BaseColumns {
+  create_by: string | null;
+  create_time: string | null;
+  update_by: string | null;
+  update_time: string | null;
+  remark: string | null;
+}
+
+/** The five base keys that begin every business row of an answer. */
+export function baseKeys(r: BaseColumns): Record<string, unknown> {
+  return { createBy: r.create_by, createTime: r.create_time, updateBy: r.update_by, updateTime: r.update_time, remark: r.remark };
+}

@@ -1,8 +1,8 @@
 import type { RegisterRoutes } from "../context";
 import type { DB } from "../db";
-import { list } from "../envelope";
+import { type BaseColumns, baseKeys, list } from "../envelope";
 
-interface CarRow {
+interface CarRow extends BaseColumns {
   car_id: number;
   fleet_id: number;
   car_name: string;
@@ -18,14 +18,9 @@ interface CarRow {
   km: unknown;
   buy_date: string | null;
   status: string;
-  create_by: string | null;
-  create_time: string | null;
-  update_by: string | null;
-  update_time: string | null;
-  remark: string | null;
 }
 
-interface DriverRow {
+interface DriverRow extends BaseColumns {
   driver_id: number;
   fleet_id: number;
   driver_name: string;
@@ -34,21 +29,12 @@ interface DriverRow {
   entry_day: string | null;
   address: string | null;
   status: string;
-  create_by: string | null;
-  create_time: string | null;
-  update_by: string | null;
-  update_time: string | null;
-  remark: string | null;
 }
 
 /** A driver row in the answer's key order. */
 export function driverJson(d: DriverRow): Record<string, unknown> {
   return {
-    createBy: d.create_by,
-    createTime: d.create_time,
-    updateBy: d.update_by,
-    updateTime: d.update_time,
-    remark: d.remark,
+    ...baseKeys(d),
     driverId: d.driver_id,
     fleetId: d.fleet_id,
     name: d.driver_name,
@@ -63,11 +49,7 @@ export function driverJson(d: DriverRow): Record<string, unknown> {
 /** A vehicle row with its assigned drivers, in the answer's key order. */
 export function carJson(c: CarRow, drivers: DriverRow[]): Record<string, unknown> {
   return {
-    createBy: c.create_by,
-    createTime: c.create_time,
-    updateBy: c.update_by,
-    updateTime: c.update_time,
-    remark: c.remark,
+    ...baseKeys(c),
     carId: c.car_id,
     fleetId: c.fleet_id,
     carName: c.car_name,

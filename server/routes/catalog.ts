@@ -1,6 +1,6 @@
 import type { Api, Caller, RegisterRoutes, ServerCtx } from "../context";
 import { nowText } from "../db";
-import { BadInput, ok, page } from "../envelope";
+import { type BaseColumns, BadInput, baseKeys, ok, page } from "../envelope";
 import { bodyMap, likeText, optId, pageArgs, params, reqId } from "../input";
 
 /** What tells the goods catalogue from the places catalogue. */
@@ -35,28 +35,19 @@ export const PLACES: Catalog = {
   missing: "地点不存在",
 };
 
-interface CatalogRow {
+interface CatalogRow extends BaseColumns {
   id: number;
   fleet_id: number;
   name: string;
   sort: number;
   status: string;
   create_id: number | null;
-  create_by: string | null;
-  create_time: string | null;
-  update_by: string | null;
-  update_time: string | null;
-  remark: string | null;
 }
 
 /** An entry in the answer's key order (the 11 keys of a catalogue row). */
 function rowJson(k: Catalog, r: CatalogRow): Record<string, unknown> {
   return {
-    createBy: r.create_by,
-    createTime: r.create_time,
-    updateBy: r.update_by,
-    updateTime: r.update_time,
-    remark: r.remark,
+    ...baseKeys(r),
     [k.idKey]: r.id,
     fleetId: r.fleet_id,
     name: r.name,

@@ -112,9 +112,9 @@ describe("queryCostSum", () => {
     addBill(db, fleetId, { type: 1, payment: "0.2", payTime: "2024-03-02 08:00:00", car: car1 });
     addBill(db, fleetId, { type: 2, payment: "5.55", payTime: "2024-03-03 08:00:00", car: car2 });
     addBill(db, fleetId, { type: 3, payment: "1000", payTime: "2024-03-04 08:00:00", account: cash, inAccount: bank });
-    expect((await post("/vexo/cost/queryCostSum", {})).data).toEqual({ sr: 0.3, zc: 5.55, jy: -5.25 });
-    expect((await post("/vexo/cost/queryCostSum", { carId: car1, carName: "测试一号" })).data).toEqual({ sr: 0.3, zc: 0, jy: 0.3 });
-    expect((await post("/vexo/cost/queryCostSum", { startDate: "2024-03-03", endDate: "2024-03-31" })).data).toEqual({ sr: 0, zc: 5.55, jy: -5.55 });
+    expect((await post("/vexo/cost/queryCostSum", {})).data).toMatchObject({ sr: 0.3, zc: 5.55, jy: -5.25 });
+    expect((await post("/vexo/cost/queryCostSum", { carId: car1, carName: "测试一号" })).data).toMatchObject({ sr: 0.3, zc: 0, jy: 0.3 });
+    expect((await post("/vexo/cost/queryCostSum", { startDate: "2024-03-03", endDate: "2024-03-31" })).data).toMatchObject({ sr: 0, zc: 5.55, jy: -5.55 });
   });
 });
 

@@ -1,7 +1,8 @@
 import type { RegisterRoutes } from "../context";
 import { single } from "../envelope";
 import { bodyMap, optText } from "../input";
-import { digest, randomSecret } from "./signin";
+import { digest } from "../auth";
+import { randomSecret } from "./signin";
 
 /** Lifetime of a WeChat authorisation code and of a one-click carrier token. */
 export const DEV_GRANT_TTL_MS = 5 * 60_000;

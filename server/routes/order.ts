@@ -1,13 +1,13 @@
 import Decimal from "decimal.js";
-import type { Context } from "hono";
 import type { RegisterRoutes } from "../context";
 import type { DB } from "../db";
-import { BadInput, page } from "../envelope";
+import { type BaseColumns, BadInput, baseKeys, page } from "../envelope";
 import { answerExport, type SheetColumn } from "../exports";
-import { bodyMap, likeText, money, optId, pageArgs } from "../input";
+import { storedFiles } from "../files";
+import { bodyMap, likeText, localDay, money, optId, pageArgs, storedDecimal } from "../input";
 
 /** An `orders` row with the current name of its vehicle. */
-export interface OrderRow {
+export interface OrderRow extends BaseColumns {
   order_id: number;
   order_no: string;
   fleet_id: number;
@@ -39,18 +39,13 @@ export interface OrderRow {
   total_mile: string | null;
   status: string;
   file_list: string;
-  create_by: string | null;
-  create_time: string | null;
-  update_by: string | null;
-  update_time: string | null;
-  remark: string | null;
 }
 
 /** SELECT of orders; add WHERE on the alias `o` (always scope o.fleet_id). */
 export const ORDER_SELECT = `SELECT o.*, c.car_name AS current_car_name FROM orders o
   LEFT JOIN cars c ON c.car_id = o.car_id AND c.fleet_id = o.fleet_id`;
 
-interface OrderDriverRow {
+interface OrderDriverRow extends BaseColumns {
   order_id: number;
   driver_id: number;
   fleet_id: number | null;
@@ -60,11 +55,20 @@ interface OrderDriverRow {
   entry_day: string | null;
   address: string | null;
   status: string | null;
-  create_by: string | null;
-  create_time: string | null;
-  update_by: string | null;
-  update_time: string | null;
-  remark: string | null;
+}
+
+/** The caller's stored order, or undefined. */
+export function orderRow(db: DB, fleetId: number, orderId: number): OrderRow | undefined {
+  return db.prepare(`${ORDER_SELECT} WHERE o.order_id = ? AND o.fleet_id = ?`).get(orderId, fleetId) as OrderRow | undefined;
+}
+
+/** Sets the drivers of an order (already checked to be the caller's), in the given order. */
+export function setOrderDrivers(db: DB, orderId: number, driverIds: number[]): void {
+  db.prepare("DELETE FROM order_drivers WHERE order_id = ?").run(orderId);
+  const link = db.prepare("INSERT INTO order_drivers (order_id, driver_id, sort) VALUES (?, ?, ?)");
+  driverIds.forEach((id, i) => {
+    link.run(orderId, id, i);
+  });
 }
 
 /** The vehicle name an order shows: the vehicle's current name, else the one saved with it. */
@@ -104,17 +108,8 @@ export function orderExpenses(db: DB, fleetId: number, orderIds: number[]): Map<
        WHERE fleet_id = ? AND finance_type = 2 AND order_id IN (SELECT value FROM json_each(?))`,
     )
     .all(fleetId, JSON.stringify(orderIds)) as { order_id: number; payment: string }[];
-  for (const r of rows) out.set(r.order_id, (out.get(r.order_id) ?? new Decimal(0)).plus(new Decimal(r.payment)));
+  for (const r of rows) out.set(r.order_id, (out.get(r.order_id) ?? new Decimal(0)).plus(storedDecimal(r.payment)));
   return out;
-}
-
-function parseFiles(text: string): unknown[] {
-  try {
-    const v = JSON.parse(text);
-    return Array.isArray(v) ? v : [];
-  } catch {
-    return [];
-  }
 }
 
 const num = (v: string | null | undefined) => (v === null || v === undefined || v === "" ? null : money(v));
@@ -126,11 +121,7 @@ const num = (v: string | null | undefined) => (v === null || v === undefined || 
 export function orderJson(o: OrderRow, drivers: OrderDriverRow[], fyzc: Decimal, withCarList = true): Record<string, unknown> {
   const carName = orderCarName(o);
   const out: Record<string, unknown> = {
-    createBy: o.create_by,
-    createTime: o.create_time,
-    updateBy: o.update_by,
-    updateTime: o.update_time,
-    remark: o.remark,
+    ...baseKeys(o),
     orderId: o.order_id,
     orderNo: o.order_no,
     fleetId: o.fleet_id,
@@ -161,11 +152,7 @@ export function orderJson(o: OrderRow, drivers: OrderDriverRow[], fyzc: Decimal,
     status: o.status,
     carName,
     driverList: drivers.map((d) => ({
-      createBy: d.create_by,
-      createTime: d.create_time,
-      updateBy: d.update_by,
-      updateTime: d.update_time,
-      remark: d.remark,
+      ...baseKeys(d),
       driverId: d.driver_id,
       fleetId: d.fleet_id ?? o.fleet_id,
       name: d.driver_name ?? "",
@@ -182,7 +169,7 @@ export function orderJson(o: OrderRow, drivers: OrderDriverRow[], fyzc: Decimal,
   Object.assign(out, {
     queryOrderState: null,
     fyzc: fyzc.toNumber(),
-    qkje: outstanding(o).toNumber(),
+    qkje: storedDecimal(o.order_payment).minus(storedDecimal(o.receive_payment)).toNumber(),
     orderStartDate: null,
     orderEndDate: null,
     driverId: null,
@@ -190,23 +177,9 @@ export function orderJson(o: OrderRow, drivers: OrderDriverRow[], fyzc: Decimal,
     endDate: null,
     startArriveDate: null,
     endArriveDate: null,
-    fileList: parseFiles(o.file_list),
+    fileList: storedFiles(o.file_list),
   });
   return out;
-}
-
-/** The amount still due: order amount less the amount received. */
-function outstanding(o: OrderRow): Decimal {
-  return decimalOf(o.order_payment).minus(decimalOf(o.receive_payment));
-}
-
-function decimalOf(v: string | null | undefined): Decimal {
-  if (v === null || v === undefined || v.trim() === "") return new Decimal(0);
-  try {
-    return new Decimal(v);
-  } catch {
-    return new Decimal(0);
-  }
 }
 
 /** Several orders as answer maps, with their drivers and expense totals. */
@@ -217,8 +190,6 @@ export function ordersJson(db: DB, fleetId: number, rows: OrderRow[], withCarLis
   return rows.map((r) => orderJson(r, drivers.get(r.order_id) ?? [], fees.get(r.order_id) ?? new Decimal(0), withCarList));
 }
 
-const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
-
 function filterText(v: unknown, what: string): string {
   if (v === null || v === undefined) return "";
   if (typeof v !== "string" && typeof v !== "number") throw new BadInput(`${what}格式不正确`);
@@ -227,8 +198,7 @@ function filterText(v: unknown, what: string): string {
 
 function filterDay(v: unknown, what: string): string {
   const s = filterText(v, what).trim();
-  if (s !== "" && !DAY_RE.test(s)) throw new BadInput(`${what}格式不正确`);
-  return s;
+  return s === "" ? "" : localDay(s, what);
 }
 
 /** Ids of a list of records (vehicles or drivers) sent as full objects. */
@@ -304,30 +274,83 @@ export function filteredOrders(db: DB, fleetId: number, f: Record<string, unknow
   return db.prepare(`${ORDER_SELECT} WHERE ${where} ORDER BY o.order_time DESC, o.order_id DESC`).all(...args) as OrderRow[];
 }
 
-/** Totals over orders: amount, received, outstanding and weight as reals, pieces as text. */
-export function orderSummary(rows: OrderRow[]): Record<string, unknown> {
+/** The order keys in order: those of a page row and of the page's totals. */
+const ORDER_KEYS = [
+  "createBy",
+  "createTime",
+  "updateBy",
+  "updateTime",
+  "remark",
+  "orderId",
+  "orderNo",
+  "fleetId",
+  "carId",
+  "customName",
+  "customPhone",
+  "demandArriveTime",
+  "orign",
+  "dest",
+  "goods",
+  "weight",
+  "unitAmount",
+  "orderTime",
+  "startTime",
+  "receivePayment",
+  "payState",
+  "payDate",
+  "createId",
+  "loadTime",
+  "transportTime",
+  "arriveTime",
+  "reloadTime",
+  "orderState",
+  "orderPayment",
+  "startMile",
+  "endMile",
+  "totalMile",
+  "status",
+  "carName",
+  "driverList",
+  "carList",
+  "queryOrderState",
+  "fyzc",
+  "qkje",
+  "orderStartDate",
+  "orderEndDate",
+  "driverId",
+  "startDate",
+  "endDate",
+  "startArriveDate",
+  "endArriveDate",
+  "fileList",
+] as const;
+
+/** The totals record has no "carList" and no "fileList". */
+const SUM_KEYS = ORDER_KEYS.filter((k) => k !== "carList" && k !== "fileList");
+
+/**
+ * Totals over orders, exact: amount, received and outstanding ("qkje") and weight as reals, pieces as
+ * text; "list" gives the 47 keys of the order page's summary, "sum" the 45 of the order statistics.
+ */
+export function orderTotalsRow(rows: OrderRow[], shape: "list" | "sum"): Record<string, unknown> {
   let amount = new Decimal(0);
   let received = new Decimal(0);
   let weight = new Decimal(0);
   let pieces = new Decimal(0);
   for (const r of rows) {
-    amount = amount.plus(decimalOf(r.order_payment));
-    received = received.plus(decimalOf(r.receive_payment));
-    weight = weight.plus(decimalOf(r.weight));
-    pieces = pieces.plus(decimalOf(r.unit_amount));
+    amount = amount.plus(storedDecimal(r.order_payment));
+    received = received.plus(storedDecimal(r.receive_payment));
+    weight = weight.plus(storedDecimal(r.weight));
+    pieces = pieces.plus(storedDecimal(r.unit_amount));
   }
-  return {
+  const values: Record<string, unknown> = {
     orderPayment: amount.toNumber(),
     receivePayment: received.toNumber(),
     qkje: amount.minus(received).toNumber(),
     weight: weight.toNumber(),
     unitAmount: pieces.toFixed(),
   };
-}
-
-/** The filter map of an order query or export (the request body). */
-export async function orderFilterBody(c: Context): Promise<Record<string, unknown>> {
-  return bodyMap(c);
+  return Object.fromEntries((shape === "list" ? ORDER_KEYS : SUM_KEYS).map((k) => [k, values[k] ?? null]));
 }
 
 const STATE_NAME: Record<string, string> = { "0": "进行中", "1": "出发", "2": "装车", "3": "运输", "4": "到达", "5": "已完成" };
@@ -382,16 +405,16 @@ function sheetRow(o: Record<string, any>): Record<string, unknown> {
 export const registerOrder: RegisterRoutes = (api, ctx) => {
   api.post("/vexo/order/queryOrderNew", async (c) => {
     const { fleetId } = c.get("caller");
-    const filter = await orderFilterBody(c);
+    const filter = await bodyMap(c);
     const { pageSize, offset } = pageArgs(c.req.query(), 10);
     const all = filteredOrders(ctx.db, fleetId, filter);
     const rows = ordersJson(ctx.db, fleetId, all.slice(offset, offset + pageSize));
-    return page(c, rows, all.length, { summary: orderSummary(all) });
+    return page(c, rows, all.length, { summary: orderTotalsRow(all, "list") });
   });
 
   api.post("/vexo/order/exportNew", async (c) => {
     const { fleetId } = c.get("caller");
-    const all = filteredOrders(ctx.db, fleetId, await orderFilterBody(c));
+    const all = filteredOrders(ctx.db, fleetId, await bodyMap(c));
     return answerExport(c, ctx, "订单", ORDER_COLUMNS, ordersJson(ctx.db, fleetId, all).map(sheetRow));
   });
 };

@@ -1,25 +1,10 @@
-import Decimal from "decimal.js";
 import type { Caller, RegisterRoutes } from "../context";
 import { type DB, nowText } from "../db";
 import { BadInput, ok, single } from "../envelope";
-import { bodyMap, optId, reqId } from "../input";
-import { parseFilePaths } from "./cost";
-import { ORDER_SELECT, type OrderRow, ordersJson } from "./order";
-
-/** One stored picture of an order, as kept in `orders.file_list`. */
-interface OrderFile {
-  createBy: string | null;
-  createTime: string;
-  updateBy: null;
-  updateTime: null;
-  remark: null;
-  fileId: number;
-  fleetId: number;
-  filePath: string;
-  businessId: string;
-  businessType: string;
-  createId: number;
-}
+import { fileRecords, type PictureRecord, parseFilePaths, storedFiles } from "../files";
+import { bodyMap, decimalOf, driverIdsOf, idOf, localDateTime, localDay, reqId, textOf } from "../input";
+import { ownCar, ownDrivers } from "../scope";
+import { orderRow, ordersJson, setOrderDrivers } from "./order";
 
 /** A checked save body. */
 export interface OrderInput {
@@ -44,66 +29,10 @@ export interface OrderInput {
   paths: string[];
 }
 
-const TIME_RE = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2})(?::(\d{2}))?)?$/;
-
-/** A real local date ("yyyy-MM-dd") or date-time; `withTime` demands hours and minutes. */
-function localTime(v: unknown, withTime: boolean, what: string): string {
-  const s = typeof v === "string" ? v.trim() : "";
-  const m = TIME_RE.exec(s);
-  if (!m || (withTime && m[4] === undefined) || (!withTime && m[4] !== undefined)) throw new BadInput(`${what}格式不正确`);
-  const [y, mo, d, h = "00", mi = "00", se = "00"] = m.slice(1);
-  const date = new Date(Number(y), Number(mo) - 1, Number(d));
-  const valid =
-    date.getFullYear() === Number(y) && date.getMonth() === Number(mo) - 1 && date.getDate() === Number(d) && Number(h) < 24 && Number(mi) < 60 && Number(se) < 60;
-  if (!valid) throw new BadInput(`${what}格式不正确`);
-  return withTime ? `${y}-${mo}-${d} ${h}:${mi}:${se}` : `${y}-${mo}-${d}`;
-}
-
-/** A text value of the body; numbers are taken as their text, absent as empty. */
-function textOf(v: unknown, what: string): string {
-  if (v === null || v === undefined) return "";
-  if (typeof v !== "string" && typeof v !== "number") throw new BadInput(`${what}格式不正确`);
-  return String(v).trim();
-}
-
 function required(v: unknown, what: string, message: string): string {
   const s = textOf(v, what);
   if (s === "") throw new BadInput(message);
   return s;
-}
-
-/** A decimal of the body: not negative, at most two decimals; null when absent. */
-function decimalOf(v: unknown, what: string): Decimal | null {
-  if (v === null || v === undefined || (typeof v === "string" && v.trim() === "")) return null;
-  if (typeof v !== "number" && typeof v !== "string") throw new BadInput(`${what}格式不正确`);
-  const s = String(v).trim();
-  if (!/^(\d+(\.\d*)?|\.\d+)$/.test(s)) throw new BadInput(`${what}格式不正确`);
-  const d = new Decimal(s);
-  if (d.decimalPlaces() > 2) throw new BadInput(`${what}最多两位小数`);
-  if (d.gte("1e12")) throw new BadInput(`${what}过大`);
-  return d;
-}
-
-function idOf(v: unknown, what: string): number | null {
-  try {
-    return optId(v);
-  } catch {
-    throw new BadInput(`${what}格式不正确`);
-  }
-}
-
-/** Driver ids of the body's driver records, in order, each once. */
-function driverIdsOf(v: unknown): number[] {
-  if (v === null || v === undefined) return [];
-  if (!Array.isArray(v)) throw new BadInput("司机格式不正确");
-  const ids: number[] = [];
-  for (const d of v) {
-    if (d === null || typeof d !== "object" || Array.isArray(d)) throw new BadInput("司机格式不正确");
-    const id = idOf((d as Record<string, unknown>).driverId, "司机");
-    if (id === null) throw new BadInput("司机格式不正确");
-    if (!ids.includes(id)) ids.push(id);
-  }
-  return ids;
 }
 
 /** Checks a save body against the caller's fleet. */
@@ -111,13 +40,10 @@ export function readOrder(db: DB, fleetId: number, b: Record<string, unknown>): 
   const orderId = idOf(b.orderId, "订单编号");
   const carId = idOf(b.carId, "车辆");
   if (carId === null) throw new BadInput("请选择车辆");
-  if (!db.prepare("SELECT 1 FROM cars WHERE car_id = ? AND fleet_id = ?").get(carId, fleetId)) throw new BadInput("车辆不存在");
+  ownCar(db, fleetId, carId);
   const driverIds = driverIdsOf(b.driverList);
   if (driverIds.length === 0) throw new BadInput("请选择司机");
-  const known = db
-    .prepare("SELECT COUNT(*) AS n FROM drivers WHERE fleet_id = ? AND driver_id IN (SELECT value FROM json_each(?))")
-    .get(fleetId, JSON.stringify(driverIds)) as { n: number };
-  if (known.n !== driverIds.length) throw new BadInput("司机不存在");
+  ownDrivers(db, fleetId, driverIds);
   const orign = required(b.orign, "始发地", "请输入始发地");
   const dest = required(b.dest, "目的地", "请输入目的地");
   const goods = required(b.goods, "货物名称", "请输入货物名称");
@@ -126,7 +52,7 @@ export function readOrder(db: DB, fleetId: number, b: Record<string, unknown>): 
   const weight = decimalOf(b.weight, "货物重量");
   const unitAmount = textOf(b.unitAmount, "货物件数");
   if (textOf(b.orderTime, "接单时间") === "") throw new BadInput("请选择接单时间");
-  const orderTime = localTime(b.orderTime, true, "接单时间");
+  const orderTime = localDateTime(b.orderTime, "接单时间");
   const orderState = textOf(b.orderState, "订单状态") || "0";
   if (!/^[0-5]$/.test(orderState)) throw new BadInput("订单状态不正确");
   const payState = textOf(b.payState, "收款状态") || "0";
@@ -134,7 +60,7 @@ export function readOrder(db: DB, fleetId: number, b: Record<string, unknown>): 
   let reloadTime = "";
   if (orderState === "5") {
     if (textOf(b.reloadTime, "完成时间") === "") throw new BadInput("请选择完成时间");
-    reloadTime = localTime(b.reloadTime, false, "完成时间");
+    reloadTime = localDay(b.reloadTime, "完成时间");
   }
   const remark = textOf(b.remark, "订单备注");
   if (remark.length > 500) throw new BadInput("订单备注不能超过500字");
@@ -160,39 +86,6 @@ export function readOrder(db: DB, fleetId: number, b: Record<string, unknown>): 
   };
 }
 
-/** Picture records for the paths, keeping the records of paths the order already had. */
-function fileRecords(old: OrderFile[], paths: string[], orderId: number, caller: Caller, now: string): OrderFile[] {
-  let next = Math.max(orderId * 10, ...old.map((f) => Number(f.fileId) || 0));
-  const left = [...old];
-  return paths.map((filePath) => {
-    const i = left.findIndex((f) => f.filePath === filePath);
-    if (i >= 0) return left.splice(i, 1)[0];
-    next += 1;
-    return {
-      createBy: caller.userName,
-      createTime: now,
-      updateBy: null,
-      updateTime: null,
-      remark: null,
-      fileId: next,
-      fleetId: caller.fleetId,
-      filePath,
-      businessId: String(orderId),
-      businessType: "order",
-      createId: caller.userId,
-    };
-  });
-}
-
-function storedFiles(text: string | null | undefined): OrderFile[] {
-  try {
-    const v = JSON.parse(text || "[]");
-    return Array.isArray(v) ? v : [];
-  } catch {
-    return [];
-  }
-}
-
 /** A new order number of the fleet: "DD", the day and a running number of that day. */
 function newOrderNo(db: DB, fleetId: number, now: string): string {
   const prefix = `DD${now.slice(0, 10).replaceAll("-", "")}`;
@@ -215,7 +108,7 @@ export function saveOrder(db: DB, caller: Caller, o: OrderInput): number {
   return db.transaction(() => {
     const now = nowText();
     let orderId = o.orderId;
-    let oldFiles: OrderFile[] = [];
+    let oldFiles: PictureRecord[] = [];
     if (orderId === null) {
       orderId = Number(
         db
@@ -226,14 +119,12 @@ export function saveOrder(db: DB, caller: Caller, o: OrderInput): number {
           .run(newOrderNo(db, fleetId, now), fleetId, o.orderTime, caller.userId, caller.userName, now).lastInsertRowid,
       );
     } else {
-      const old = db.prepare("SELECT file_list FROM orders WHERE order_id = ? AND fleet_id = ?").get(orderId, fleetId) as
-        | { file_list: string }
-        | undefined;
+      const old = orderRow(db, fleetId, orderId);
       if (!old) throw new BadInput("订单不存在");
       oldFiles = storedFiles(old.file_list);
       db.prepare("UPDATE orders SET update_by = ?, update_time = ? WHERE order_id = ? AND fleet_id = ?").run(caller.userName, now, orderId, fleetId);
     }
-    const car = db.prepare("SELECT car_name FROM cars WHERE car_id = ? AND fleet_id = ?").get(o.carId, fleetId) as { car_name: string };
+    const car = ownCar(db, fleetId, o.carId);
     db.prepare(
       `UPDATE orders SET car_id = ?, car_name = ?, custom_name = ?, custom_phone = ?, demand_arrive_time = ?, orign = ?, dest = ?,
          goods = ?, weight = ?, unit_amount = ?, order_time = ?, order_payment = ?, pay_state = ?, reload_time = ?, order_state = ?,
@@ -256,22 +147,18 @@ export function saveOrder(db: DB, caller: Caller, o: OrderInput): number {
       o.reloadTime,
       o.orderState,
       o.remark,
-      JSON.stringify(fileRecords(oldFiles, o.paths, orderId, caller, now)),
+      JSON.stringify(fileRecords(oldFiles, o.paths, { id: orderId, type: "order" }, caller, now)),
       orderId,
       fleetId,
     );
-    db.prepare("DELETE FROM order_drivers WHERE order_id = ?").run(orderId);
-    const link = db.prepare("INSERT INTO order_drivers (order_id, driver_id, sort) VALUES (?, ?, ?)");
-    o.driverIds.forEach((id, i) => {
-      link.run(orderId, id, i);
-    });
+    setOrderDrivers(db, orderId, o.driverIds);
     return orderId;
   })();
 }
 
 /** The caller's order as a single answer's map (46 keys), or undefined. */
 export function orderAnswer(db: DB, fleetId: number, orderId: number): Record<string, unknown> | undefined {
-  const row = db.prepare(`${ORDER_SELECT} WHERE o.order_id = ? AND o.fleet_id = ?`).get(orderId, fleetId) as OrderRow | undefined;
+  const row = orderRow(db, fleetId, orderId);
   return row ? ordersJson(db, fleetId, [row], false)[0] : undefined;
 }
 

@@ -1,6 +1,6 @@
-import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
+import { randomBytes, randomInt, timingSafeEqual } from "node:crypto";
 import type { Context } from "hono";
-import { hashPassword, issueToken, revokeTokens } from "../auth";
+import { digest, hashPassword, issueToken, revokeTokens } from "../auth";
 import type { RegisterRoutes, ServerCtx } from "../context";
 import { nowText } from "../db";
 import { fail, ok, signIn } from "../envelope";
@@ -15,8 +15,6 @@ export const SMS_MAX_TRIES = 5;
 export const WECHAT_OFFER_TTL_MS = 30 * 60_000;
 
 const PHONE = /^1[3-9]\d{9}$/;
-
-export const digest = (s: string) => createHash("sha256").update(s).digest("hex");
 
 interface UserRow {
   user_id: number;
@@ -89,27 +87,19 @@ export function checkSmsCode(ctx: ServerCtx, purpose: SmsPurpose, phone: string,
 /** Exchanges a one-time WeChat authorisation code for the open id it was issued for. */
 export function takeWechatCode(ctx: ServerCtx, code: string): string | null {
   if (code === "") return null;
-  return ctx.db.transaction(() => {
-    const row = ctx.db
-      .prepare("SELECT open_id FROM wechat_auth_codes WHERE code_hash = ? AND used = 0 AND expires_at > ?")
-      .get(digest(code), Date.now()) as { open_id: string } | undefined;
-    if (!row) return null;
-    ctx.db.prepare("UPDATE wechat_auth_codes SET used = 1 WHERE code_hash = ?").run(digest(code));
-    return row.open_id;
-  })();
+  const row = ctx.db
+    .prepare("UPDATE wechat_auth_codes SET used = 1 WHERE code_hash = ? AND used = 0 AND expires_at > ? RETURNING open_id")
+    .get(digest(code), Date.now()) as { open_id: string } | undefined;
+  return row?.open_id ?? null;
 }
 
 /** Exchanges a one-time carrier token for the phone number it confirms. */
 export function takeOneClickToken(ctx: ServerCtx, token: string): string | null {
   if (token === "") return null;
-  return ctx.db.transaction(() => {
-    const row = ctx.db
-      .prepare("SELECT phone FROM oneclick_tokens WHERE token_hash = ? AND used = 0 AND expires_at > ?")
-      .get(digest(token), Date.now()) as { phone: string } | undefined;
-    if (!row) return null;
-    ctx.db.prepare("UPDATE oneclick_tokens SET used = 1 WHERE token_hash = ?").run(digest(token));
-    return row.phone;
-  })();
+  const row = ctx.db
+    .prepare("UPDATE oneclick_tokens SET used = 1 WHERE token_hash = ? AND used = 0 AND expires_at > ? RETURNING phone")
+    .get(digest(token), Date.now()) as { phone: string } | undefined;
+  return row?.phone ?? null;
 }
 
 /** A new fleet with this phone's user as its owner; returns the user id. */

@@ -53,7 +53,7 @@ describe("statistics endpoints", () => {
     bill(f, 2, "7", "2024-02-29 00:00:00", "餐费");
 
     const byDay = await post("/vexo/cost/queryCosGroupByDate", { startDate: "2024-03-01", endDate: "2024-03-31" });
-    expect(byDay.data).toEqual([
+    expect(byDay.data).toMatchObject([
       { name: "2024-03-01", sr: 100.05, zc: 0.3, jy: 99.75 },
       { name: "2024-03-31", sr: 10, zc: 0, jy: 10 },
     ]);
@@ -64,7 +64,7 @@ describe("statistics endpoints", () => {
       ["2024-04", -3],
     ]);
     const oneCar = await post("/vexo/cost/queryCosGroupByMonth", { startDate: "2000-01-01", endDate: "2025-12-31", carId: car("一号车"), carName: "一号车" });
-    expect(oneCar.data).toEqual([{ name: "2024-03", sr: 10, zc: 0, jy: 10 }]);
+    expect(oneCar.data).toMatchObject([{ name: "2024-03", sr: 10, zc: 0, jy: 10 }]);
     // A cleared vehicle goes as empty texts and filters nothing.
     const cleared = await post("/vexo/cost/queryCosGroupByMonth", { startDate: "2024-03-01", endDate: "2024-03-31", carId: "", carName: "" });
     expect(cleared.data).toHaveLength(1);
@@ -80,15 +80,15 @@ describe("statistics endpoints", () => {
     bill(f, 2, "0.5", "2024-03-03 09:00:00", "停车费", undefined, o);
     bill(f, 1, "1000", "2024-03-03 09:00:00", "运费", undefined, o);
     const all = await post("/vexo/cost/queryCostOutGroupByType", { startDate: "2024-03-01", endDate: "2024-03-31" });
-    expect(all.data).toEqual([
+    expect(all.data).toMatchObject([
       { name: "油费", payment: 75, zb: 75 },
       { name: "餐费", payment: 24.5, zb: 24.5 },
       { name: "停车费", payment: 0.5, zb: 0.5 },
     ]);
     const oneCar = await post("/vexo/cost/queryCostOutGroupByType", { startDate: "2024-03-01", endDate: "2024-03-31", carId: car("一号车") });
-    expect(oneCar.data).toEqual([{ name: "油费", payment: 50, zb: 100 }]);
+    expect(oneCar.data).toMatchObject([{ name: "油费", payment: 50, zb: 100 }]);
     const ofOrder = await post("/vexo/cost/queryCostOutGroupByType", { orderId: o });
-    expect(ofOrder.data).toEqual([
+    expect(ofOrder.data).toMatchObject([
       { name: "餐费", payment: 24.5, zb: 98 },
       { name: "停车费", payment: 0.5, zb: 2 },
     ]);
@@ -100,9 +100,9 @@ describe("statistics endpoints", () => {
     order(f, "A2", "2024-03-31 23:59:00", "0.1", "0", "二号车");
     order(f, "A3", "2024-04-01 00:00:00", "5000", "5000");
     const march = await post("/vexo/order/queryOrderSum", { orderStartDate: "2024-03-01", orderEndDate: "2024-03-31" });
-    expect(march.data).toEqual({ orderPayment: 2600.6, receivePayment: 1000.2, qkje: 1600.4 });
+    expect(march.data).toMatchObject({ orderPayment: 2600.6, receivePayment: 1000.2, qkje: 1600.4 });
     const oneCar = await post("/vexo/order/queryOrderSum", { orderStartDate: "2024-03-01", orderEndDate: "2024-03-31", carId: car("一号车"), carName: "一号车" });
-    expect(oneCar.data).toEqual({ orderPayment: 2600.5, receivePayment: 1000.2, qkje: 1600.3 });
+    expect(oneCar.data).toMatchObject({ orderPayment: 2600.5, receivePayment: 1000.2, qkje: 1600.3 });
   });
 
   it("answers the fleet's accounts and their exact total", async () => {
@@ -112,5 +112,28 @@ describe("statistics endpoints", () => {
     db().prepare("UPDATE accounts SET balance = '0.1' WHERE fleet_id = ?").run(fleetId());
     const again = await post("/vexo/account/queryAccountSum", {});
     expect(again.data.zhze).toBe(0.4);
+  });
+
+  it("answers every key of the totals records, in their order", async () => {
+    const f = fleetId();
+    bill(f, 2, "5", "2024-03-01 08:00:00", "油费");
+    order(f, "A1", "2024-03-01 08:00:00", "10", "0");
+    const range = { startDate: "2024-03-01", endDate: "2024-03-31" };
+    const billKeys = ["createBy", "createTime", "updateBy", "updateTime", "remark", "costId", "fleetId", "costTypeId", "orderId", "carId", "driverId", "accountId", "financeType", "payment", "payTime", "createId", "status", "inAccountId", "carName", "driverName", "accountName", "inAccountName", "orderNo", "costTypeName", "startDate", "endDate", "sr", "zc", "jy", "qkje", "name", "zb"];
+    expect(Object.keys((await post("/vexo/cost/queryCostSum", range)).data)).toEqual(billKeys);
+    expect(Object.keys((await post("/vexo/cost/queryCosGroupByDate", range)).data[0])).toEqual(billKeys);
+    expect(Object.keys((await post("/vexo/cost/queryCostOutGroupByType", range)).data[0])).toEqual(billKeys);
+
+    const list = await s.call("POST", "/vexo/order/queryOrderNew", { token, body: {}, query: { pageNum: "1", pageSize: "10" } });
+    const rowKeys = Object.keys(list.rows[0]);
+    expect(rowKeys).toHaveLength(47);
+    expect(Object.keys(list.summary)).toEqual(rowKeys);
+    const sum = await post("/vexo/order/queryOrderSum", { orderStartDate: "2024-03-01", orderEndDate: "2024-03-31" });
+    expect(Object.keys(sum.data)).toEqual(rowKeys.filter((k) => k !== "carList" && k !== "fileList"));
+
+    const accounts = (await post("/vexo/account/queryAccountSum", range)).data;
+    const accountKeys = ["createBy", "createTime", "updateBy", "updateTime", "remark", "accountId", "fleetId", "balance", "name", "accountTypeId", "isDefault", "sort", "status"];
+    expect(Object.keys(accounts)).toEqual([...accountKeys, "zhze", "accountList"]);
+    expect(Object.keys(accounts.accountList[0])).toEqual(accountKeys);
   });
 });

@@ -1,76 +1,33 @@
 import Decimal from "decimal.js";
+import { billWhere, type CostFilter, costFilter, statRow, totalsOf } from "../bills";
 import type { Ctx, RegisterRoutes } from "../context";
 import type { DB } from "../db";
-import { single, list } from "../envelope";
-import { bodyMap } from "../input";
-import { type CostFilter, costFilter } from "./cost_flow";
-
-/** WHERE clause (on alias c) of the caller's fleet and a bill filter. */
-function billWhere(fleetId: number, f: CostFilter): { sql: string; args: unknown[] } {
-  const parts = ["c.fleet_id = ?"];
-  const args: unknown[] = [fleetId];
-  if (f.carId !== null) {
-    parts.push("c.car_id = ?");
-    args.push(f.carId);
-  }
-  if (f.startDate !== null) {
-    parts.push("substr(c.pay_time, 1, 10) >= ?");
-    args.push(f.startDate);
-  }
-  if (f.endDate !== null) {
-    parts.push("substr(c.pay_time, 1, 10) <= ?");
-    args.push(f.endDate);
-  }
-  if (f.orderId !== null) {
-    parts.push("c.order_id = ?");
-    args.push(f.orderId);
-  }
-  if (f.taskId !== null) {
-    parts.push("c.task_id = ?");
-    args.push(f.taskId);
-  }
-  return { sql: parts.join(" AND "), args };
-}
-
-const dec = (v: string | null | undefined): Decimal => {
-  if (v === null || v === undefined || v.trim() === "") return new Decimal(0);
-  try {
-    return new Decimal(v);
-  } catch {
-    return new Decimal(0);
-  }
-};
-
-interface Totals {
-  sr: Decimal;
-  zc: Decimal;
-}
+import { list, single } from "../envelope";
+import { bodyMap, storedDecimal } from "../input";
+import { accountListJson, fleetAccounts } from "./cost";
+import { filteredOrders, orderTotalsRow } from "./order";
 
 /** Income and expense of the filter's bills, grouped by the first `keyLength` characters of the pay time; keys ascending. */
-export function billTotalsBy(db: DB, fleetId: number, f: CostFilter, keyLength: 7 | 10): { name: string; sr: number; zc: number; jy: number }[] {
+export function billTotalsBy(db: DB, fleetId: number, f: CostFilter, keyLength: 7 | 10): Record<string, unknown>[] {
   const w = billWhere(fleetId, f);
   // Transfers move money between accounts and count as neither income nor expense.
   const rows = db
     .prepare(`SELECT substr(c.pay_time, 1, ?) AS k, c.finance_type AS t, c.payment AS p FROM costs c WHERE ${w.sql} AND c.finance_type IN (1, 2)`)
     .all(keyLength, ...w.args) as { k: string; t: number; p: string }[];
-  const groups = new Map<string, Totals>();
+  const groups = new Map<string, { t: number; p: string }[]>();
   for (const r of rows) {
-    let g = groups.get(r.k);
-    if (!g) {
-      g = { sr: new Decimal(0), zc: new Decimal(0) };
-      groups.set(r.k, g);
-    }
-    if (Number(r.t) === 1) g.sr = g.sr.plus(dec(r.p));
-    else g.zc = g.zc.plus(dec(r.p));
+    const g = groups.get(r.k);
+    if (g) g.push(r);
+    else groups.set(r.k, [r]);
   }
   return [...groups.keys()].sort().map((name) => {
-    const g = groups.get(name)!;
-    return { name, sr: g.sr.toNumber(), zc: g.zc.toNumber(), jy: g.sr.minus(g.zc).toNumber() };
+    const { sr, zc } = totalsOf(groups.get(name) ?? []);
+    return statRow({ sr: sr.toNumber(), zc: zc.toNumber(), jy: sr.minus(zc).toNumber(), name });
   });
 }
 
 /** Expense of the filter's bills per category with its share in percent (two decimals), largest first. */
-export function expenseByType(db: DB, fleetId: number, f: CostFilter): { name: string; payment: number; zb: number }[] {
+export function expenseByType(db: DB, fleetId: number, f: CostFilter): Record<string, unknown>[] {
   const w = billWhere(fleetId, f);
   const rows = db
     .prepare(
@@ -88,81 +45,46 @@ export function expenseByType(db: DB, fleetId: number, f: CostFilter): { name: s
       g = { name: r.name ?? "未分类", payment: new Decimal(0) };
       groups.set(id, g);
     }
-    const p = dec(r.p);
+    const p = storedDecimal(r.p);
     g.payment = g.payment.plus(p);
     total = total.plus(p);
   }
   return [...groups.entries()]
     .sort(([ia, a], [ib, b]) => b.payment.comparedTo(a.payment) || ia - ib)
-    .map(([, g]) => ({
-      name: g.name,
-      payment: g.payment.toNumber(),
-      zb: total.isZero() ? 0 : g.payment.div(total).times(100).toDecimalPlaces(2, Decimal.ROUND_HALF_UP).toNumber(),
-    }));
+    .map(([id, g]) =>
+      statRow({
+        costTypeId: id || null,
+        financeType: 2,
+        payment: g.payment.toNumber(),
+        costTypeName: g.name,
+        name: g.name,
+        zb: total.isZero() ? 0 : g.payment.div(total).times(100).toDecimalPlaces(2, Decimal.ROUND_HALF_UP).toNumber(),
+      }),
+    );
 }
 
-/** Order totals of the orders taken in the range (by order day), for one vehicle when given. */
-export function orderTotals(db: DB, fleetId: number, f: CostFilter): { orderPayment: number; receivePayment: number; qkje: number } {
-  const parts = ["o.fleet_id = ?"];
-  const args: unknown[] = [fleetId];
-  if (f.carId !== null) {
-    parts.push("o.car_id = ?");
-    args.push(f.carId);
-  }
-  if (f.startDate !== null) {
-    parts.push("substr(o.order_time, 1, 10) >= ?");
-    args.push(f.startDate);
-  }
-  if (f.endDate !== null) {
-    parts.push("substr(o.order_time, 1, 10) <= ?");
-    args.push(f.endDate);
-  }
-  const rows = db
-    .prepare(`SELECT o.order_payment AS a, o.receive_payment AS r FROM orders o WHERE ${parts.join(" AND ")}`)
-    .all(...args) as { a: string; r: string }[];
-  let amount = new Decimal(0);
-  let received = new Decimal(0);
-  for (const row of rows) {
-    amount = amount.plus(dec(row.a));
-    received = received.plus(dec(row.r));
-  }
-  return { orderPayment: amount.toNumber(), receivePayment: received.toNumber(), qkje: amount.minus(received).toNumber() };
-}
-
-/** The fleet's accounts with their current balances and their total. */
-export function accountTotals(db: DB, fleetId: number): { zhze: number; accountList: Record<string, unknown>[] } {
-  const rows = db.prepare("SELECT * FROM accounts WHERE fleet_id = ? ORDER BY sort, account_id").all(fleetId) as Record<string, any>[];
-  let total = new Decimal(0);
-  const accountList = rows.map((a) => {
-    const balance = dec(a.balance);
-    total = total.plus(balance);
-    return {
-      createBy: a.create_by,
-      createTime: a.create_time,
-      updateBy: a.update_by,
-      updateTime: a.update_time,
-      remark: a.remark,
-      accountId: a.account_id,
-      fleetId: a.fleet_id,
-      balance: balance.toNumber(),
-      name: a.account_name,
-      accountTypeId: a.account_type_id,
-      isDefault: a.is_default,
-      sort: a.sort,
-      status: a.status,
-    };
-  });
-  return { zhze: total.toNumber(), accountList };
+/** The fleet's accounts with their current balances and their total, as the account totals record. */
+export function accountTotals(db: DB, fleetId: number): Record<string, unknown> {
+  const accounts = fleetAccounts(db, fleetId);
+  const total = accounts.reduce((sum, a) => sum.plus(storedDecimal(a.balance)), new Decimal(0));
+  const keys = ["createBy", "createTime", "updateBy", "updateTime", "remark", "accountId", "fleetId", "balance", "name", "accountTypeId", "isDefault", "sort", "status"];
+  return { ...Object.fromEntries(keys.map((k) => [k, null])), zhze: total.toNumber(), accountList: accounts.map(accountListJson) };
 }
 
 export const registerStats: RegisterRoutes = (api, ctx) => {
   const { db } = ctx;
   const fleet = (c: Ctx) => c.get("caller").fleetId;
 
+  // Orders taken in the range (by order day), for one vehicle when given.
   api.post("/vexo/order/queryOrderSum", async (c: Ctx) => {
     const p = await bodyMap(c);
     const f = costFilter({ carId: p.carId, startDate: p.orderStartDate, endDate: p.orderEndDate });
-    return single(c, orderTotals(db, fleet(c), f));
+    const orders = filteredOrders(db, fleet(c), {
+      orderStartDate: f.startDate,
+      orderEndDate: f.endDate,
+      carList: f.carId === null ? [] : [{ carId: f.carId }],
+    });
+    return single(c, orderTotalsRow(orders, "sum"));
   });
 
   api.post("/vexo/cost/queryCosGroupByDate", async (c: Ctx) => {
