@@ -19,7 +19,7 @@ async function signInWith(page: Page, user: string, password: string) {
   await page.getByRole("button", { name: "登录", exact: true }).click();
 }
 
-test("password sign-in keeps the token, opens /home, and the log shows no secret", async ({ page, standin }) => {
+test("password sign-in keeps the token and opens /home; a production build prints no request log", async ({ page, standin }) => {
   const logged: string[] = [];
   page.on("console", (m) => logged.push(m.text()));
   const auth: string[] = [];
@@ -43,9 +43,9 @@ test("password sign-in keeps the token, opens /home, and the log shows no secret
   await expect.poll(() => auth.length).toBeGreaterThan(0);
   expect(new Set(auth)).toEqual(new Set([`Bearer ${sp}`]));
 
+  // The request log is on in development builds only (its lines are checked by the unit tests).
   const text = logged.join("\n");
-  expect(text).toContain("================== 请求数据 ==========================");
-  expect(text).toContain(`"username":"${user}"`);
+  expect(text).not.toContain("==================");
   expect(text).not.toContain(password);
   expect(text).not.toContain(sp);
   expect(text).not.toMatch(/authorization/i);

@@ -60,6 +60,7 @@ beforeEach(async () => {
   seen = [];
   lines = [];
   answer = () => ({ body: '{"msg":"ok","code":200}' });
+  requestLog.enabled = true;
   requestLog.print = (l) => {
     lines.push(l);
   };
@@ -259,7 +260,7 @@ describe("log", () => {
     expect(lines.slice(0, 4)).toEqual([
       "================== 请求数据 ==========================",
       `url = ${Settings.apiBase}/x?pageNum=1`,
-      'headers = {"Accept":"application/json, text/plain, */*","Content-Type":"application/json; charset=utf-8"}',
+      'headers = {"Content-Type":"application/json; charset=utf-8"}',
       'params = {"username":"13800000000","nested":{"list":[{}]}}',
     ]);
     expect(lines.slice(4, 7)).toEqual([
@@ -267,5 +268,16 @@ describe("log", () => {
       "code = 200",
       'data = {"msg":"ok","code":200,"data":{"u":[{}]}}',
     ]);
+  });
+
+  it("prints nothing while the log is off (production builds), and the calls work the same", async () => {
+    requestLog.enabled = false;
+    signIn("t1");
+    answer = () => ({ body: '{"msg":"ok","code":200,"rows":[{"id":1}]}' });
+    expect((await getFleet()).data).toEqual({ msg: "ok", code: 200n, rows: [{ id: 1n }] });
+    answer = () => ({ status: 500, body: "" });
+    await expect(getFleet()).rejects.toBeTruthy();
+    expect(vi.mocked(showToast).mock.calls).toEqual([["请求失败"]]);
+    expect(lines).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from "axios";
 import { Settings } from "../config/settings";
+import { stringify } from "lossless-json";
 import { isJsonMap, parseJson, stringifyJson } from "../generated/json/base/json_reader";
 import { asInt } from "../generated/json/base/json_record";
 import { navigator } from "../navigation/navigator";
@@ -46,8 +47,12 @@ const BANNER_REQUEST = "================== 请求数据 ========================
 const BANNER_RESPONSE = "================== 响应数据 ==========================";
 const BANNER_ERROR = "================== 错误响应数据 ======================";
 
-/** Log sink; tests replace it. */
+/**
+ * Log sink. On in development builds; the printed text is built only while it is on, so that long
+ * answers cost nothing in a production build. Tests replace `print`.
+ */
 export const requestLog = {
+  enabled: Settings.debug,
   print: (line: string): void => {
     console.log(line);
   },
@@ -58,24 +63,13 @@ function resultCode(body: JsonMap): number | null {
   return asInt(body.code);
 }
 
-/** A copy of a value with the secret keys (and any extra ones) left out at every depth. */
-export function redact(value: unknown, extra: ReadonlySet<string> = new Set()): unknown {
-  if (Array.isArray(value)) return value.map((v) => redact(v, extra));
-  if (value !== null && typeof value === "object" && !(value instanceof Blob)) {
-    const src =
-      typeof (value as { toJSON?: unknown }).toJSON === "function"
-        ? (value as { toJSON: () => unknown }).toJSON()
-        : value;
-    if (src === null || typeof src !== "object") return src;
-    if (Array.isArray(src)) return redact(src, extra);
-    const out: JsonMap = {};
-    for (const [k, v] of Object.entries(src as JsonMap)) {
-      if (SECRET_KEYS.has(k) || extra.has(k)) continue;
-      out[k] = redact(v, extra);
-    }
-    return out;
-  }
-  return value;
+const NO_KEYS: ReadonlySet<string> = new Set();
+
+/** JSON text of a value with the secret keys (and any extra ones) left out at every depth. */
+export function redactedJson(value: unknown, extra: ReadonlySet<string> = NO_KEYS): string {
+  return (
+    stringify(value as never, (key: string, v: unknown) => (SECRET_KEYS.has(key) || extra.has(key) ? undefined : v)) ?? "null"
+  );
 }
 
 /** The map without the secret keys at its top level (what may travel in a query string). */
@@ -85,22 +79,25 @@ function withoutSecrets(map: JsonMap): JsonMap {
   return out;
 }
 
-function queryValue(v: unknown): string {
+function queryValue(v: unknown, redacted: boolean): string {
   if (typeof v === "string") return v;
   if (typeof v === "number" || typeof v === "bigint" || typeof v === "boolean") return String(v);
-  return stringifyJson(v);
+  return redacted ? redactedJson(v) : stringifyJson(v);
 }
 
-/** Query string of a map: null/undefined left out, a list as repeated keys. */
-export function encodeQuery(params: JsonMap | undefined): string {
+/**
+ * Query string of a map: null/undefined left out, a list as repeated keys. `redacted` (for the log)
+ * leaves the secret keys out, also inside values that are written as JSON.
+ */
+export function encodeQuery(params: JsonMap | undefined, redacted = false): string {
   if (!params) return "";
   const parts: string[] = [];
   for (const [k, v] of Object.entries(params)) {
-    if (v === undefined || v === null) continue;
+    if (v === undefined || v === null || (redacted && SECRET_KEYS.has(k))) continue;
     const values = Array.isArray(v) ? v : [v];
     for (const item of values) {
       if (item === undefined || item === null) continue;
-      parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(queryValue(item))}`);
+      parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(queryValue(item, redacted))}`);
     }
   }
   return parts.join("&");
@@ -119,11 +116,12 @@ function describeForm(form: FormData, extra: ReadonlySet<string>): JsonMap {
   return out;
 }
 
-function printable(v: unknown): string {
+/** A body as printed: a text as it is, anything else as JSON without the secrets. */
+function printable(v: unknown, extra: ReadonlySet<string> = NO_KEYS): string {
   if (v === undefined) return "null";
   if (typeof v === "string") return v;
   try {
-    return stringifyJson(v);
+    return redactedJson(v, extra);
   } catch {
     return String(v);
   }
@@ -146,23 +144,22 @@ interface Tagged {
   __sessionGen?: number;
 }
 
+const WECHAT_CODE: ReadonlySet<string> = new Set(["code"]);
+
 function logRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
   config.responseType = "text";
+  if (!requestLog.enabled) return config;
   const path = pathOf(config);
-  const extra = new Set(WECHAT_CODE_PATHS.some((p) => path.endsWith(p)) ? ["code"] : []);
-  const query = encodeQuery(redact(config.params ?? {}) as JsonMap);
+  const extra = WECHAT_CODE_PATHS.some((p) => path.endsWith(p)) ? WECHAT_CODE : NO_KEYS;
+  const query = encodeQuery(config.params, true);
   const base = `${config.baseURL ?? ""}${config.url ?? ""}`;
   const headers: JsonMap = {};
   const raw = config.headers?.toJSON?.() ?? {};
   for (const [k, v] of Object.entries(raw)) if (k.toLowerCase() !== "authorization") headers[k] = v;
-  const body =
-    isForm(config.data)
-      ? describeForm(config.data, extra)
-      : redact(config.data, extra);
   requestLog.print(BANNER_REQUEST);
   requestLog.print(`url = ${base}${query ? `?${query}` : ""}`);
   requestLog.print(`headers = ${printable(headers)}`);
-  requestLog.print(`params = ${printable(body)}`);
+  requestLog.print(`params = ${isForm(config.data) ? printable(describeForm(config.data, extra)) : printable(config.data, extra)}`);
   return config;
 }
 
@@ -191,14 +188,17 @@ function checkAnswer(response: AxiosResponse): AxiosResponse {
   if (code === 401) {
     signOutAfter401((response.config as Tagged).__sessionGen ?? -1);
   }
-  requestLog.print(BANNER_RESPONSE);
-  requestLog.print(`code = ${response.status}`);
-  requestLog.print(`data = ${printable(redact(body))}`);
+  if (requestLog.enabled) {
+    requestLog.print(BANNER_RESPONSE);
+    requestLog.print(`code = ${response.status}`);
+    requestLog.print(`data = ${printable(body)}`);
+  }
   return response;
 }
 
 function reportError(error: unknown): Promise<never> {
   showToast("请求失败");
+  if (!requestLog.enabled) return Promise.reject(error);
   let type = "unknown";
   let message = String(error);
   if (error instanceof AxiosError) {
@@ -240,6 +240,8 @@ export class DioRequest {
       transformResponse: [(data) => data],
       paramsSerializer: { serialize: (p) => encodeQuery(p as JsonMap) },
     });
+    // No default headers besides the content type.
+    delete this.dio.defaults.headers.common.Accept;
     this.dio.interceptors.request.use(logRequest);
     this.dio.interceptors.response.use(checkAnswer);
     this.dio.interceptors.response.use(undefined, reportError);

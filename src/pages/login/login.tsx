@@ -3,7 +3,6 @@ import { CheckCircleFill, MessageFill, PhoneFill, RightOutline } from "antd-mobi
 import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
 import { logInByClient, logInBySms, loginSendSmsCode, loginWechat } from "../../api/login";
 import { jsonConvert } from "../../generated/json/base/json_convert_content";
-import { LoginEntity } from "../../model/login_entity";
 import { WechatLoginEntity } from "../../model/wechat_login_entity";
 import { navigator } from "../../navigation/navigator";
 import { useRouteEntry } from "../../navigation/NavigatorView";
@@ -11,11 +10,11 @@ import { appExit } from "../../platform/app_exit";
 import type { WakeupData } from "../../platform/attribution";
 import { wechat } from "../../platform/wechat";
 import { SPUtil } from "../../utils/sp_util";
-import { Loading } from "../../widget/loading";
 import { showToast } from "../../widget/toast";
 import { openPrivacyPolicy, openUserAgreement, showProtocolFunction, showYsDialog, startOutsideServices } from "./consent";
+import { CodeButton } from "./form_field";
 import styles from "./login.module.css";
-import { codeMsg, debugLog, isPhone, keepToken, useCountdown, useInFlight } from "./sign_in_common";
+import { debugLog, keepSignIn, keepToken, requestStep, useCountdown, useInFlight, useSendCode } from "./sign_in_common";
 
 export const WECHAT_LOGIN_STATE = "wechatLogin";
 
@@ -30,7 +29,6 @@ export function Login() {
   const [smsCode, setSmsCode] = useState("");
   const { countdown, start: startTimer } = useCountdown();
   const inFlight = useInFlight();
-  const sending = useInFlight();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const alive = useRef(true);
   const consentAsked = useRef(false);
@@ -39,31 +37,26 @@ export function Login() {
   const exists = () => alive.current && (!entry || navigator.stack.includes(entry));
 
   const loginWechatData = (code: string) =>
-    inFlight(async () => {
-      Loading.show("登录中...");
-      try {
-        const res = await loginWechat({ code });
-        Loading.dismiss();
-        const body = jsonConvert.fromJsonAsT(WechatLoginEntity, res.data);
-        if (!body) return;
-        if (body.code !== 200) {
-          showToast(body.msg);
-          return;
-        }
-        const data = body.data;
-        if (data.isRegister === 1) {
-          keepToken(data.token);
-          navigator.offAll("/home");
-        } else {
-          // A WeChat account the server does not know yet: sign up with the open id it handed out.
-          void navigator.push("/register", { wxOpenId: data.wxOpenId });
-        }
-      } catch (e) {
-        debugLog("wechat sign-in", e);
-      } finally {
-        Loading.dismiss();
-      }
-    });
+    inFlight(() =>
+      requestStep(
+        "登录中...",
+        "wechat sign-in",
+        () => loginWechat({ code }),
+        (res) => {
+          const body = jsonConvert.fromJsonAsT(WechatLoginEntity, res.data);
+          if (!body) return;
+          if (body.code !== 200) return showToast(body.msg);
+          const data = body.data;
+          if (data.isRegister === 1) {
+            keepToken(data.token);
+            navigator.offAll("/home");
+          } else {
+            // A WeChat account the server does not know yet: sign up with the open id it handed out.
+            void navigator.push("/register", { wxOpenId: data.wxOpenId });
+          }
+        },
+      ),
+    );
 
   const wakeupHandler = (data: WakeupData) => {
     debugLog(`wakeupHandler : ${JSON.stringify(data)}`);
@@ -136,50 +129,16 @@ export function Login() {
       if (smsCode === "") return showToast("验证码不能为空！");
       request = () => logInBySms({ username: phone, smsCode });
     }
-    void inFlight(async () => {
-      Loading.show("登录中...");
-      try {
-        const res = await request();
-        Loading.dismiss();
-        const body = jsonConvert.fromJsonAsT(LoginEntity, res.data);
-        if (!body) return;
-        if (body.code !== 200) {
-          showToast(body.msg);
-          return;
-        }
-        keepToken(body.token);
+    void inFlight(() =>
+      requestStep("登录中...", "sign-in", request, (res) => {
+        if (!keepSignIn(res)) return;
         if (passwordMode) navigator.offAll("/home");
         else navigator.replace("/home");
-      } catch (e) {
-        debugLog("sign-in", e);
-      } finally {
-        Loading.dismiss();
-      }
-    });
+      }),
+    );
   };
 
-  const _sendVerificationCode = () => {
-    if (phone === "") return showToast("请输入手机号");
-    if (!isPhone(phone)) return showToast("请输入正确的手机号");
-    void sending(async () => {
-      Loading.show("发送中...");
-      try {
-        const res = await loginSendSmsCode({ username: phone });
-        Loading.dismiss();
-        const { code, msg } = codeMsg(res.data);
-        if (code === 200) {
-          showToast("验证码已发送");
-          startTimer();
-        } else {
-          showToast(msg);
-        }
-      } catch (e) {
-        debugLog("send code", e);
-      } finally {
-        Loading.dismiss();
-      }
-    });
-  };
+  const _sendVerificationCode = useSendCode(loginSendSmsCode, "pattern", "验证码已发送", startTimer);
 
   const wechatLogin = async () => {
     if (!isAgree) {
@@ -221,15 +180,7 @@ export function Login() {
       </div>
       <div className={styles.field}>
         <Input className={styles.input} placeholder="请输入验证码" inputMode="numeric" value={smsCode} onChange={setSmsCode} />
-        {countdown < 1 ? (
-          <button type="button" className={styles.textButton} style={{ color: "#1989fa" }} onClick={_sendVerificationCode}>
-            获取验证码
-          </button>
-        ) : (
-          <button type="button" className={styles.textButton} style={{ color: "#999999" }} disabled>
-            {countdown}s后重新获取
-          </button>
-        )}
+        <CodeButton counting={countdown >= 1} seconds={countdown} onClick={() => _sendVerificationCode(phone)} />
       </div>
     </>
   );

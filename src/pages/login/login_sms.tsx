@@ -3,11 +3,10 @@ import { logInBySms, loginSendSmsCode } from "../../api/login";
 import { asString } from "../../generated/json/base/json_convert_content";
 import { navigator } from "../../navigation/navigator";
 import { AppBar } from "../../widget/app_bar";
-import { Loading } from "../../widget/loading";
 import { showToast } from "../../widget/toast";
 import { FormField } from "./form_field";
 import styles from "./login.module.css";
-import { codeError, codeMsg, debugLog, keepToken, phoneLengthError, useCounting, useInFlight } from "./sign_in_common";
+import { codeError, codeMsg, keepToken, phoneLengthError, requestStep, useCounting, useInFlight, useSendCode } from "./sign_in_common";
 
 /** Sign-in with a phone number and an SMS code, on a form of its own. */
 export function LoginSms() {
@@ -16,56 +15,32 @@ export function LoginSms() {
   const [errors, setErrors] = useState<{ phone?: string | null; code?: string | null }>({});
   const { isCounting, countdown, start } = useCounting();
   const inFlight = useInFlight();
-  const sending = useInFlight();
+  const startCountDown = useSendCode(loginSendSmsCode, "length", "验证码发送成功", start);
 
   const changePhone = (v: string) => {
     setPhone(v);
     setErrors((e) => ({ ...e, phone: phoneLengthError(v) }));
   };
 
-  const startCountDown = () => {
-    if (phone === "") return showToast("请输入手机号");
-    if (phone.length !== 11) return showToast("请输入正确的手机号");
-    void sending(async () => {
-      Loading.show("发送中...");
-      try {
-        const res = await loginSendSmsCode({ username: phone });
-        Loading.dismiss();
-        const { code: result, msg } = codeMsg(res.data);
-        if (result === 200) {
-          showToast("验证码发送成功");
-          start();
-        } else showToast(msg);
-      } catch (e) {
-        debugLog("send code", e);
-      } finally {
-        Loading.dismiss();
-      }
-    });
-  };
-
   const smsLogin = () => {
     const found = { phone: phoneLengthError(phone), code: codeError(code) };
     setErrors(found);
     if (found.phone || found.code) return;
-    void inFlight(async () => {
-      Loading.show("登录中...");
-      try {
-        const res = await logInBySms({ username: phone, smsCode: code });
-        Loading.dismiss();
-        const { code: result, msg } = codeMsg(res.data);
-        if (result === 200) {
+    void inFlight(() =>
+      requestStep(
+        "登录中...",
+        "sign-in",
+        () => logInBySms({ username: phone, smsCode: code }),
+        (res) => {
+          const { code: result, msg } = codeMsg(res.data);
+          if (result !== 200) return showToast(msg);
           const token = asString((res.data as Record<string, unknown>).token);
           if (!token) return;
           keepToken(token);
           navigator.replace("/home");
-        } else showToast(msg);
-      } catch (e) {
-        debugLog("sign-in", e);
-      } finally {
-        Loading.dismiss();
-      }
-    });
+        },
+      ),
+    );
   };
 
   return (
@@ -78,7 +53,7 @@ export function LoginSms() {
           <div style={{ height: "calc(20 * var(--sh) * 1px)" }} />
           <div className={styles.codeRow}>
             <FormField placeholder="请输入验证码" inputMode="numeric" value={code} onChange={setCode} error={errors.code} />
-            <button type="button" className={styles.codeButton} disabled={isCounting} onClick={startCountDown}>
+            <button type="button" className={styles.codeButton} disabled={isCounting} onClick={() => startCountDown(phone)}>
               {isCounting ? `${countdown}秒` : "发送验证码"}
             </button>
           </div>

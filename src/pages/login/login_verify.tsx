@@ -16,7 +16,7 @@ import {
 } from "../../platform/one_click";
 import { Loading } from "../../widget/loading";
 import { showToast } from "../../widget/toast";
-import { debugLog, keepToken, useInFlight } from "./sign_in_common";
+import { debugLog, keepToken, requestStep, useInFlight } from "./sign_in_common";
 
 /** The look of the one-click authorisation page for a screen of this logical size. */
 export function authPageConfig(width: number, height: number): OneClickPageConfig {
@@ -129,27 +129,29 @@ export function LoginVerify() {
   };
 
   const login = (token: string) =>
-    inFlight(async () => {
-      Loading.show("登录中...");
-      try {
-        const res = await logInByMobileVerifyJg({ token });
-        Loading.dismiss();
-        const body = jsonConvert.fromJsonAsT(LoginEntity, res.data);
-        if (!body) throw new Error("answer did not convert");
-        if (body.code === 200) {
-          keepToken(body.token);
-          navigator.offAll("/home");
-        } else {
-          showToast("请用其他方式登录");
+    inFlight(() =>
+      requestStep(
+        "登录中...",
+        "one-click sign-in",
+        () => logInByMobileVerifyJg({ token }),
+        (res) => {
+          const body = jsonConvert.fromJsonAsT(LoginEntity, res.data);
+          if (!body) throw new Error("answer did not convert");
+          if (body.code === 200) {
+            keepToken(body.token);
+            navigator.offAll("/home");
+          } else {
+            showToast("请用其他方式登录");
+            close();
+          }
+        },
+        // Back to the sign-in screen rather than an empty screen.
+        () => {
+          showToast("登录失败");
           close();
-        }
-      } catch (e) {
-        debugLog("one-click sign-in", e);
-        showToast("登录失败");
-        Loading.dismiss();
-        close();
-      }
-    });
+        },
+      ),
+    );
 
   const loginAuth = async () => {
     Loading.show();
@@ -191,7 +193,8 @@ export function LoginVerify() {
       oneClick.addSetupListener(onSetup);
       oneClick.setDebugMode(true);
       oneClick.setCollectionAuth(true);
-      oneClick.setup({ appKey: Settings.oneClickAppKey, channel: "devloper-default", timeout: 10000, setControlWifiSwitch: true });
+      // The application key is the one shared with push notifications.
+      oneClick.setup({ appKey: Settings.pushAppKey, channel: "devloper-default", timeout: 10000, setControlWifiSwitch: true });
       if (alive.current) oneClick.addAuthPageEventListener((ev) => debugLog("one-click page", ev.code, ev.message));
     }
     return () => {

@@ -1,9 +1,11 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import * as api from "../../api/login";
+import { Settings } from "../../config/settings";
 import { navigator } from "../../navigation/navigator";
 import { type OneClickBackend, oneClick } from "../../platform/one_click";
 import { kvStore } from "../../utils/kv_store";
+import { resetSessionForTest, sessionGeneration, signOutAfter401 } from "../../utils/session";
 import { SPUtil } from "../../utils/sp_util";
 import { showToast } from "../../widget/toast";
 import { Register } from "../register/register";
@@ -33,6 +35,7 @@ beforeEach(async () => {
   SPUtil.resetForTest();
   await SPUtil.perInit();
   await kvStore.erase();
+  resetSessionForTest();
   vi.clearAllMocks();
 });
 afterEach(() => {
@@ -137,6 +140,7 @@ describe("password reset screen", () => {
     await kvStore.write("token", "tok");
     SPUtil.get().setString("token", "tok");
     await open("/resetPassword", ResetPassword, { title: "修改密码" });
+    const sentBefore = sessionGeneration();
     type("请输入手机号", "13812345678");
     type("请输入验证码", "123456");
     type("请输入新密码", "abcdef");
@@ -147,6 +151,12 @@ describe("password reset screen", () => {
     expect(routeNames()).toEqual(stack);
     expect(kvStore.read("token")).toBe(kept);
     expect(SPUtil.get().getValue("token")).toBe(kept);
+    if (code === 200) {
+      // a late 401 to a request sent before the reset leaves the new sign-in screen alone
+      const signInScreen = navigator.current;
+      act(() => signOutAfter401(sentBefore));
+      expect(navigator.stack).toEqual([signInScreen]);
+    }
   });
 });
 
@@ -186,11 +196,16 @@ describe("registration screen", () => {
 });
 
 describe("one-click screen", () => {
+  let setupKeys: string[] = [];
   function fake(opts: { setup?: number; possible?: boolean; auth?: { code: number; message: string } }): OneClickBackend {
+    setupKeys = [];
     return {
       setDebugMode() {},
       setCollectionAuth() {},
-      setup: (_o, cb) => setTimeout(() => cb({ code: opts.setup ?? 8000, message: "" }), 0),
+      setup: (o, cb) => {
+        setupKeys.push(o.appKey);
+        setTimeout(() => cb({ code: opts.setup ?? 8000, message: "" }), 0);
+      },
       setPageListener() {},
       checkVerifyEnable: async () => ({ result: opts.possible ?? true }),
       loginAuth: async () => opts.auth ?? { code: 6000, message: "carrier-token" },
@@ -226,6 +241,8 @@ describe("one-click screen", () => {
     mocked(api.logInByMobileVerifyJg).mockImplementation(reply as never);
     await openVerify(fake({}));
     expect(api.logInByMobileVerifyJg).toHaveBeenCalledWith({ token: "carrier-token" });
+    // the service shares its application key with push notifications
+    expect(setupKeys).toEqual([Settings.pushAppKey]);
     expect(routeNames()).toEqual(stack);
     expect(screen.queryByTestId("loading-overlay")).toBeNull();
     if (msg) expect(toast).toHaveBeenCalledWith(msg);
