@@ -157,6 +157,11 @@ export function LoginVerify() {
     Loading.show();
     const check = await oneClick.checkVerifyEnable();
     debugLog("one-click possible", check);
+    if (!alive.current) {
+      // Left with the back key during the check: no page opens over the sign-in screen.
+      Loading.dismiss();
+      return;
+    }
     if (check.result !== true) {
       Loading.dismiss();
       showToast("当前网络环境不支持一键登录，请用其他方式登录");

@@ -232,6 +232,19 @@ describe("one-click screen", () => {
     expect(api.logInByMobileVerifyJg).not.toHaveBeenCalled();
   });
 
+  it("left during the possibility check, opens no page and leaves no overlay", async () => {
+    const check = deferred<{ result: boolean }>();
+    const backend = { ...fake({}), checkVerifyEnable: () => check.promise, loginAuth: vi.fn() };
+    await openVerify(backend);
+    expect(screen.queryByTestId("loading-overlay")).not.toBeNull();
+    act(() => void navigator.back());
+    await act(async () => check.resolve({ result: true }));
+    await settle();
+    expect(routeNames()).toEqual(["/login"]);
+    expect(backend.loginAuth).not.toHaveBeenCalled();
+    expect(screen.queryByTestId("loading-overlay")).toBeNull();
+  });
+
   it.each([
     ["signs in", () => Promise.resolve(answer({ code: 200, msg: "ok", token: "t-1c" })), ["/home"], null],
     ["is refused", () => Promise.resolve(answer({ code: 500, msg: "no" })), ["/login"], "请用其他方式登录"],
