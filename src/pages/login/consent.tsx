@@ -33,7 +33,7 @@ export async function showProtocolFunction(): Promise<boolean | null> {
         visible={visible}
         getContainer={null}
         closeOnMaskClick={false}
-        bodyStyle={{ borderRadius: 15 }}
+        bodyStyle={{ borderRadius: "calc(15 * var(--sr) * 1px)" }}
         title={
           <div className={styles.consentTitle}>
             <ExclamationShieldOutline style={{ color: "#1989fa", fontSize: 36 }} />
