@@ -3,14 +3,15 @@ import { join, resolve } from "node:path";
 import { serveStatic } from "@hono/node-server/serve-static";
 import { Hono } from "hono";
 import { requireAuth } from "./auth";
-import type { Env, ServerCtx } from "./context";
+import { API_BASE, type Env, type ServerCtx } from "./context";
 import { openDatabase } from "./db";
 import { BadInput, fail } from "./envelope";
+import { EXPORT_DOWNLOAD_PATH } from "./exports";
 import { routeModules } from "./routes/index";
 import { type SeedInfo, seedAll } from "./seed/index";
 import { loadSettings, type ServerSettings } from "./settings";
 
-export const API_BASE = "/vexo-web-api";
+export { API_BASE };
 export const OSS_PATH = "/oss";
 
 /** Paths under the API base that need no token. */
@@ -24,6 +25,8 @@ export const PUBLIC_PATHS = new Set<string>([
   "/wechatRegisterSms",
   "/findPasswordSendSmsCode",
   "/findPasswordReset",
+  // A stored spreadsheet is fetched by its random name alone.
+  EXPORT_DOWNLOAD_PATH,
 ]);
 
 export interface StandIn {

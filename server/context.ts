@@ -2,6 +2,9 @@ import type { Context, Hono } from "hono";
 import type { DB } from "./db";
 import type { ServerSettings } from "./settings";
 
+/** Where the API is mounted. */
+export const API_BASE = "/vexo-web-api";
+
 /** The signed-in caller of an authorised endpoint. */
 export interface Caller {
   userId: number;

@@ -3,8 +3,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, wri
 import { join, resolve } from "node:path";
 import ExcelJS from "exceljs";
 import type { Context } from "hono";
-import { API_BASE, PUBLIC_PATHS } from "./app";
-import type { Api, ServerCtx } from "./context";
+import { API_BASE, type Api, type ServerCtx } from "./context";
 
 export const XLSX_TYPE = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
 
@@ -84,7 +83,6 @@ export async function answerExport(c: Context, ctx: ServerCtx, sheetName: string
  * without a token until the export expires.
  */
 export function mountExportDownload(api: Api, ctx: ServerCtx): void {
-  PUBLIC_PATHS.add(EXPORT_DOWNLOAD_PATH);
   api.get(EXPORT_DOWNLOAD_PATH, (c) => {
     const name = c.req.query("name") ?? "";
     const file = NAME.test(name) ? join(exportDir(ctx), `${name}.xlsx`) : "";

@@ -176,6 +176,7 @@ describe("bill saves", () => {
     const [c0, b0] = [balance(cash), balance(bank)];
     await post("/vexo/cost/costOut", expense({ payment: "40", taskId: 77 }));
     const id = lastId();
+    const n = count();
     db().prepare("UPDATE costs SET task_id = 5 WHERE cost_id = ?").run(id);
     const stored = (await post("/vexo/cost/getCost", { costId: id })).data;
     expect(stored.taskId).toBe(5);
@@ -192,7 +193,7 @@ describe("bill saves", () => {
       taskId: null,
     });
     expect(r.code).toBe(200);
-    expect(count()).toBe(51);
+    expect(count()).toBe(n);
     expect(balance(cash)).toBe(c0);
     expect(balance(bank)).toBe(new Decimal(b0).plus(12).toFixed());
     const row = db().prepare("SELECT * FROM costs WHERE cost_id = ?").get(id) as any;

@@ -15,8 +15,8 @@ export function seedAll(ctx: ServerCtx): SeedInfo {
   return ctx.db.transaction(() => {
     const info = seedCore(ctx);
     seedCars(ctx, info);
-    seedCosts(ctx, info);
     seedOrders(ctx, info);
+    seedCosts(ctx, info);
     seedCatalog(ctx, info);
     return info;
   })();

@@ -25,7 +25,7 @@ interface DemoOrder {
 const demoOrders: DemoOrder[] = [
   { daysAgo: 0, time: "08:30:00", car: "一号车", drivers: ["张伟"], custom: ["上海顺达物流", "021-55550101"], orign: "上海市浦东新区", dest: "江苏省苏州市", goods: "钢材", weight: "32.5", pieces: "120", amount: "4800", received: "0", payState: "0", orderState: "0", remark: "加急" },
   { daysAgo: 1, time: "14:00:00", car: "二号车", drivers: ["李强"], custom: ["杭州家居城", "0571-88880202"], orign: "浙江省杭州市", dest: "上海市闵行区", goods: "家具", weight: "8", pieces: "45", amount: "2600.5", received: "1000.2", payState: "2", orderState: "3", remark: null },
-  { daysAgo: 3, time: "09:15:00", car: "冷链车", drivers: [], custom: ["鲜果汇", "13611112222"], orign: "山东省寿光市", dest: "上海市嘉定区", goods: "蔬菜", weight: "12.75", pieces: "300", amount: "5200", received: "5200", payState: "1", orderState: "5", remark: "冷藏运输" },
+  { daysAgo: 3, time: "09:15:00", car: "冷链车", drivers: ["赵磊"], custom: ["鲜果汇", "13611112222"], orign: "山东省寿光市", dest: "上海市嘉定区", goods: "蔬菜", weight: "12.75", pieces: "300", amount: "5200", received: "5200", payState: "1", orderState: "5", remark: "冷藏运输" },
   { daysAgo: 5, time: "07:45:00", car: "一号车", drivers: ["张伟", "王芳"], custom: ["宝山钢铁贸易", "021-66660303"], orign: "上海市宝山区", dest: "安徽省合肥市", goods: "钢材", weight: "30", pieces: "100", amount: "6500", received: "3000", payState: "2", orderState: "4", remark: null },
   { daysAgo: 8, time: "16:20:00", car: "二号车", drivers: ["李强"], custom: ["苏州电子厂", "0512-77770404"], orign: "江苏省苏州市", dest: "浙江省宁波市", goods: "电子元件", weight: "3.2", pieces: "80", amount: "1800", received: "0", payState: "0", orderState: "1", remark: "易碎品，轻放" },
   { daysAgo: 12, time: "10:00:00", car: "一号车", drivers: ["王芳"], custom: ["上海顺达物流", "021-55550101"], orign: "上海市浦东新区", dest: "江苏省南京市", goods: "建材", weight: "25", pieces: "60", amount: "3900", received: "3900", payState: "1", orderState: "5", remark: null },
@@ -68,6 +68,10 @@ export function seedOrders(ctx: ServerCtx, info: SeedInfo): void {
   sorted.forEach((o, i) => {
     const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() - o.daysAgo);
     const dayStr = dayText(day);
+    // Today's orders are never taken later than now.
+    const [h, m] = o.time.split(":").map(Number);
+    const taken = new Date(day.getFullYear(), day.getMonth(), day.getDate(), h, m);
+    const orderTime = taken > today ? `${dayStr} ${pad(today.getHours())}:${pad(today.getMinutes())}:00` : `${dayStr} ${o.time}`;
     const done = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
     const carId = o.car ? (carIds.get(o.car) ?? null) : null;
     const orderNo = `DD${dayStr.replaceAll("-", "")}${String(i + 1).padStart(4, "0")}`;
@@ -84,7 +88,7 @@ export function seedOrders(ctx: ServerCtx, info: SeedInfo): void {
         o.goods,
         o.weight,
         o.pieces,
-        `${dayStr} ${o.time}`,
+        orderTime,
         o.amount,
         o.received,
         o.payState,
