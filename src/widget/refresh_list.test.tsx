@@ -1,5 +1,5 @@
-import { render } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { fireEvent, render, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RefreshList } from "./refresh_list";
 
 describe("RefreshList defaults", () => {
@@ -23,5 +23,91 @@ describe("RefreshList defaults", () => {
     );
     expect(container.querySelector("[data-refresh-header]")!.textContent).toMatch(/^拉更新于/);
     expect(container.querySelector("[data-refresh-footer]")!.textContent).toMatch(/^到底了/);
+  });
+});
+
+describe("RefreshList next page", () => {
+  // jsdom has no layout: the list's bottom is at 600 and the footer's top where a test puts it.
+  let footerTop = 0;
+  beforeEach(() => {
+    footerTop = 0;
+    vi.spyOn(HTMLElement.prototype, "offsetParent", "get").mockReturnValue(document.body);
+    vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (this: Element) {
+      const list = this.hasAttribute("data-refresh-list");
+      return { top: list ? 0 : footerTop, bottom: 600 } as DOMRect;
+    });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const footerText = (c: HTMLElement) => c.querySelector("[data-refresh-footer]")!.firstChild!.textContent;
+  const pullUp = (list: Element) => {
+    fireEvent.touchStart(list, { touches: [{ clientY: 500 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 450 }] });
+  };
+
+  it("a failed page waits for the next pull-up, then asks again", async () => {
+    // The second page fills the list, so its footer leaves the bottom zone.
+    const onLoadMore = vi
+      .fn()
+      .mockRejectedValueOnce(new Error("offline"))
+      .mockImplementation(async () => {
+        footerTop = 2000;
+      });
+    const { container, rerender } = render(
+      <RefreshList onLoadMore={onLoadMore} hasMore>
+        <div>row</div>
+      </RefreshList>,
+    );
+    await waitFor(() => expect(footerText(container)).toBe("失败了"));
+    // Renders and scrolling within the bottom zone ask nothing more.
+    rerender(
+      <RefreshList onLoadMore={onLoadMore} hasMore>
+        <div>row</div>
+      </RefreshList>,
+    );
+    const list = container.querySelector("[data-refresh-list]")!;
+    fireEvent.scroll(list);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+
+    pullUp(list);
+    await waitFor(() => expect(footerText(container)).toBe("成功了"));
+    expect(onLoadMore).toHaveBeenCalledTimes(2);
+  });
+
+  it("scrolling away and back down also asks again; so does a tap on the footer", async () => {
+    const onLoadMore = vi.fn().mockRejectedValue(new Error("offline"));
+    const { container } = render(
+      <RefreshList onLoadMore={onLoadMore} hasMore>
+        <div>row</div>
+      </RefreshList>,
+    );
+    await waitFor(() => expect(footerText(container)).toBe("失败了"));
+    const list = container.querySelector("[data-refresh-list]")!;
+    footerTop = 2000;
+    fireEvent.scroll(list);
+    footerTop = 0;
+    fireEvent.scroll(list);
+    await waitFor(() => expect(onLoadMore).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(footerText(container)).toBe("失败了"));
+    fireEvent.click(container.querySelector("[data-refresh-footer]")!);
+    await waitFor(() => expect(onLoadMore).toHaveBeenCalledTimes(3));
+  });
+
+  it("new data from a page-1 reload ends the failed state", async () => {
+    const onLoadMore = vi.fn().mockRejectedValue(new Error("offline"));
+    const view = (items: unknown) => (
+      <RefreshList onLoadMore={onLoadMore} hasMore items={items}>
+        <div>row</div>
+      </RefreshList>
+    );
+    const first = ["a"];
+    const { container, rerender } = render(view(first));
+    await waitFor(() => expect(footerText(container)).toBe("失败了"));
+    footerTop = 2000;
+    rerender(view(first));
+    expect(footerText(container)).toBe("失败了");
+    rerender(view(["b"]));
+    expect(footerText(container)).toBe("上拉加载");
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,7 +1,7 @@
-import { InfiniteScroll, PullToRefresh } from "antd-mobile";
+import { PullToRefresh } from "antd-mobile";
 import type { PullStatus } from "antd-mobile/es/components/pull-to-refresh";
 import dayjs from "dayjs";
-import { type CSSProperties, forwardRef, type ReactNode, useRef, useState } from "react";
+import { type CSSProperties, forwardRef, type ReactNode, useCallback, useEffect, useImperativeHandle, useRef, useState } from "react";
 
 /** The app's default pull-down and pull-up texts; a list may give its own. */
 export const DEFAULT_REFRESH_TEXTS = {
@@ -23,6 +23,11 @@ export const DEFAULT_REFRESH_TEXTS = {
 /** Pull-down and pull-up trigger distance in pixels. */
 export const REFRESH_TRIGGER = 70;
 
+/** How far a finger must move up at the end of a failed list to ask for the page again. */
+const PULL_UP_RETRY = 10;
+/** Wheel events closer together than this belong to one gesture. */
+const WHEEL_GESTURE_GAP = 250;
+
 export interface RefreshListProps {
   /** Pull down: reload page 1. */
   onRefresh?: () => Promise<unknown>;
@@ -30,6 +35,13 @@ export interface RefreshListProps {
   onLoadMore?: () => Promise<unknown>;
   /** Whether more pages can be loaded. */
   hasMore?: boolean;
+  /**
+   * The list's data (rows, groups). A new value, such as a page 1 loaded by the screen itself,
+   * ends a failed state, so the footer reads as usual again.
+   */
+  items?: unknown;
+  /** How long "刷新完成" stays after a pull-down, in ms; by default the header closes at once. */
+  completeDelay?: number;
   texts?: Partial<typeof DEFAULT_REFRESH_TEXTS>;
   children: ReactNode;
   style?: CSSProperties;
@@ -42,20 +54,116 @@ const updatedAt = (message: string, at: Date) => message.replaceAll("%T", dayjs(
 
 const mainText: CSSProperties = { fontSize: 14, color: "#666", lineHeight: "20px" };
 const secondLine: CSSProperties = { fontSize: 13, color: "#999", lineHeight: "18px" };
+const footerBox: CSSProperties = { display: "flex", justifyContent: "center", alignItems: "center", padding: 18 };
 
 type LoadPhase = "idle" | "loading" | "done" | "failed";
 
 /** Scrolling list with pull-to-refresh and load-more. */
 export const RefreshList = forwardRef<HTMLDivElement, RefreshListProps>(function RefreshList(
-  { onRefresh, onLoadMore, hasMore = false, texts, children, style, className, hideFooter },
+  { onRefresh, onLoadMore, hasMore = false, items, completeDelay = 0, texts, children, style, className, hideFooter },
   ref,
 ) {
   const t = { ...DEFAULT_REFRESH_TEXTS, ...texts };
   const [refreshedAt, setRefreshedAt] = useState(() => new Date());
   const [loadedAt, setLoadedAt] = useState(() => new Date());
   const [phase, setPhase] = useState<LoadPhase>("idle");
+  const rootRef = useRef<HTMLDivElement>(null);
+  const footerRef = useRef<HTMLDivElement>(null);
+  useImperativeHandle(ref, () => rootRef.current as HTMLDivElement, []);
+
   const loadMore = useRef(onLoadMore);
   loadMore.current = onLoadMore;
+  const more = useRef(hasMore);
+  more.current = hasMore;
+  const busy = useRef(false);
+  /** Set by a failure; the list waits for a pull-up (or a tap on the footer) before asking again. */
+  const failed = useRef(false);
+  /** After a failure: whether the footer has left the trigger zone since (a scroll back down then asks again). */
+  const leftZone = useRef(false);
+  const touchY = useRef<number | null>(null);
+  const lastWheel = useRef(0);
+
+  const footerNear = useCallback(() => {
+    const root = rootRef.current;
+    const footer = footerRef.current;
+    if (!root || !footer?.offsetParent) return false;
+    return root.getBoundingClientRect().bottom >= footer.getBoundingClientRect().top - REFRESH_TRIGGER;
+  }, []);
+
+  const load = useCallback(async () => {
+    if (busy.current || !more.current || !loadMore.current) return;
+    busy.current = true;
+    failed.current = false;
+    setPhase("loading");
+    try {
+      await loadMore.current();
+      setPhase("done");
+      setLoadedAt(new Date());
+    } catch {
+      failed.current = true;
+      leftZone.current = false;
+      touchY.current = null;
+      setPhase("failed");
+    } finally {
+      busy.current = false;
+    }
+  }, []);
+
+  /** Loads when the footer comes near the bottom, except after a failure. */
+  const check = useCallback(() => {
+    if (!failed.current && footerNear()) void load();
+  }, [footerNear, load]);
+
+  const showFooter = !!onLoadMore && !hideFooter;
+
+  // New data (a reload, or a page) ends a failed state.
+  useEffect(() => {
+    if (!failed.current) return;
+    failed.current = false;
+    setPhase("idle");
+  }, [items]);
+
+  // Content may not fill the list yet: look again after every render.
+  useEffect(() => {
+    if (showFooter) check();
+  });
+
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root || !showFooter) return;
+    const retry = () => {
+      if (failed.current && footerNear()) void load();
+    };
+    const onScroll = () => {
+      if (!failed.current) return check();
+      if (!footerNear()) leftZone.current = true;
+      else if (leftZone.current) retry();
+    };
+    const onTouchStart = (e: TouchEvent) => {
+      touchY.current = e.touches[0]?.clientY ?? null;
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      const y = e.touches[0]?.clientY;
+      if (touchY.current === null || y === undefined || touchY.current - y < PULL_UP_RETRY) return;
+      touchY.current = null;
+      retry();
+    };
+    const onWheel = (e: WheelEvent) => {
+      const fresh = e.timeStamp - lastWheel.current > WHEEL_GESTURE_GAP;
+      lastWheel.current = e.timeStamp;
+      if (fresh && e.deltaY > 0) retry();
+    };
+    root.addEventListener("scroll", onScroll, { passive: true });
+    root.addEventListener("touchstart", onTouchStart, { passive: true });
+    root.addEventListener("touchmove", onTouchMove, { passive: true });
+    root.addEventListener("wheel", onWheel, { passive: true });
+    return () => {
+      root.removeEventListener("scroll", onScroll);
+      root.removeEventListener("touchstart", onTouchStart);
+      root.removeEventListener("touchmove", onTouchMove);
+      root.removeEventListener("wheel", onWheel);
+    };
+  }, [showFooter, check, footerNear, load]);
 
   const header = (status: PullStatus) => {
     const text = { pulling: t.pulling, canRelease: t.canRelease, refreshing: t.refreshing, complete: t.complete }[status];
@@ -67,59 +175,43 @@ export const RefreshList = forwardRef<HTMLDivElement, RefreshListProps>(function
     );
   };
 
-  const footer = (more: boolean, failed: boolean, retry: () => void) => {
-    const text = failed ? t.failed : !more ? t.noMore : phase === "loading" ? t.loading : phase === "done" ? t.loadDone : t.loadIdle;
-    const lines = (
-      <span style={{ display: "inline-flex", flexDirection: "column", alignItems: "flex-start" }} data-refresh-footer>
-        <span style={mainText}>{text}</span>
-        <span style={secondLine}>{updatedAt(t.footerMessage, loadedAt)}</span>
-      </span>
-    );
-    return failed ? (
-      <button type="button" onClick={() => retry()} style={{ border: 0, background: "none", padding: 0 }}>
-        {lines}
-      </button>
-    ) : (
-      lines
-    );
-  };
+  const footerText = !hasMore ? t.noMore : phase === "failed" ? t.failed : phase === "loading" ? t.loading : phase === "done" ? t.loadDone : t.loadIdle;
+  const lines = (
+    <span style={{ display: "inline-flex", flexDirection: "column", alignItems: "flex-start" }} data-refresh-footer>
+      <span style={mainText}>{footerText}</span>
+      <span style={secondLine}>{updatedAt(t.footerMessage, loadedAt)}</span>
+    </span>
+  );
 
   const body = (
     <>
       {children}
-      {onLoadMore && !hideFooter ? (
-        <InfiniteScroll
-          loadMore={async () => {
-            setPhase("loading");
-            try {
-              await loadMore.current?.();
-            } catch (e) {
-              setPhase("failed");
-              throw e;
-            }
-            setPhase("done");
-            setLoadedAt(new Date());
-          }}
-          hasMore={hasMore}
-          threshold={REFRESH_TRIGGER}
-        >
-          {footer}
-        </InfiniteScroll>
+      {showFooter ? (
+        <div ref={footerRef} style={footerBox}>
+          {hasMore && phase === "failed" ? (
+            <button type="button" onClick={() => void load()} style={{ border: 0, background: "none", padding: 0 }}>
+              {lines}
+            </button>
+          ) : (
+            lines
+          )}
+        </div>
       ) : null}
     </>
   );
   return (
-    <div ref={ref} className={className} data-refresh-list style={{ flex: 1, minHeight: 0, overflowY: "auto", WebkitOverflowScrolling: "touch", ...style }}>
+    <div ref={rootRef} className={className} data-refresh-list style={{ flex: 1, minHeight: 0, overflowY: "auto", WebkitOverflowScrolling: "touch", ...style }}>
       {onRefresh ? (
         <PullToRefresh
           onRefresh={async () => {
             await onRefresh().catch(() => undefined);
             setRefreshedAt(new Date());
+            failed.current = false;
             setPhase("idle");
           }}
           threshold={REFRESH_TRIGGER}
           headHeight={50}
-          completeDelay={0}
+          completeDelay={completeDelay}
           renderText={header}
         >
           {body}
