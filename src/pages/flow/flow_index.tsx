@@ -66,11 +66,9 @@ export function FlowIndex() {
   const [panelOpen, setPanelOpen] = useState(false);
   const [cars, setCars] = useState<CarData[]>([]);
   const [refreshing, setRefreshing] = useState(false);
-  const [listKey, setListKey] = useState(0);
   const listRef = useRef<HTMLDivElement>(null);
   const sumTickets = useRef(new Latest());
   const carTickets = useRef(new Latest());
-  const moreFailed = useRef(false);
   const exporting = useRef(false);
 
   const updateFilter = useCallback((change: (f: FlowFilter) => FlowFilter) => {
@@ -98,14 +96,7 @@ export function FlowIndex() {
   /** Page 1; an answer overtaken by a newer load is dropped. */
   const queryCostData = useCallback(async () => {
     try {
-      if (await pager.reload()) {
-        onHandleData();
-        if (moreFailed.current) {
-          // The list's footer stays failed until it is made anew.
-          moreFailed.current = false;
-          setListKey((k) => k + 1);
-        }
-      }
+      if (await pager.reload()) onHandleData();
     } catch (e) {
       console.log("Query cost data error: " + e);
     }
@@ -115,7 +106,6 @@ export function FlowIndex() {
     try {
       if (await pager.loadMore()) onHandleData();
     } catch (e) {
-      moreFailed.current = true;
       console.log("Query cost data error: " + e);
       throw e;
     }
@@ -276,12 +266,12 @@ export function FlowIndex() {
           </div>
         ) : null}
         <RefreshList
-          key={listKey}
           ref={listRef}
           className={styles.list}
           onRefresh={onRefresh}
           onLoadMore={loadMore}
           hasMore={hasMore}
+          items={groups}
           hideFooter={empty}
         >
           {empty ? (

@@ -235,9 +235,11 @@ export function CatalogIndex({ kind }: { kind: CatalogKind }) {
       <RefreshList
         className={styles.list}
         texts={CATALOG_REFRESH_TEXTS}
+        completeDelay={1000}
         onRefresh={() => pager.reload()}
         onLoadMore={() => pager.loadMore()}
         hasMore={pager.hasMore}
+        items={pager.rows}
         hideFooter={empty}
       >
         {empty ? buildEmptyView() : pager.rows.map(buildItem)}
