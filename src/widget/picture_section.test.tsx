@@ -73,6 +73,18 @@ describe("picture shrinking", () => {
 });
 
 describe("picture section", () => {
+  it("draws the icon tile before the heading, or puts the heading in a host's label column", () => {
+    const { unmount } = render(<Host picker={fakePicker()} />);
+    expect(screen.getByTestId("picture-head-icon")).toBeTruthy();
+    expect(screen.getByText("账单图片")).toBeTruthy();
+    unmount();
+    const settings = { uploadType: "order", heading: "订单图片", purpose: "拍摄订单相关图片", limit: 3, labelClassName: "formLabel" };
+    render(<PictureSection paths={["/a"]} setPaths={() => {}} settings={settings} picker={fakePicker()} />);
+    expect(screen.queryByTestId("picture-head-icon")).toBeNull();
+    expect(screen.getByText("订单图片").className).toBe("formLabel");
+    expect(screen.getByTestId("picture-count").textContent).toBe(" (1/3)");
+  });
+
   it("counts running uploads toward the limit and appends paths as uploads finish", async () => {
     render(<Host initial={["/p1"]} picker={fakePicker()} />);
     expect(screen.getByTestId("picture-count").textContent).toBe(" (1/3)");

@@ -21,6 +21,11 @@ export interface PictureSectionSettings {
   /** Purpose line of the camera permission request. */
   purpose: string;
   limit: number;
+  /**
+   * A host form's label class: the heading then stands in the form's label column, without the
+   * icon tile.
+   */
+  labelClassName?: string;
 }
 
 export const COST_PICTURES: PictureSectionSettings = {
@@ -241,10 +246,16 @@ export function PictureSection({ paths, setPaths, settings = COST_PICTURES, pick
   return (
     <div className={styles.section} style={accent} data-testid="picture-section">
       <div className={styles.heading}>
-        <span className={styles.headIcon}>
-          <PictureOutline />
-        </span>
-        <span className={styles.headText}>{settings.heading}</span>
+        {settings.labelClassName ? (
+          <span className={settings.labelClassName}>{settings.heading}</span>
+        ) : (
+          <>
+            <span className={styles.headIcon} data-testid="picture-head-icon">
+              <PictureOutline />
+            </span>
+            <span className={styles.headText}>{settings.heading}</span>
+          </>
+        )}
         <span className={styles.count} data-testid="picture-count">
           {` (${paths.length}/${settings.limit})`}
         </span>

@@ -42,6 +42,7 @@ export const ORDER_PICTURES: PictureSectionSettings = {
   heading: "订单图片",
   purpose: "拍摄订单相关图片",
   limit: 3,
+  labelClassName: styles.label,
 };
 
 const colors = { "--accent": EColor.item107, "--hint": EColor.item26, "--star": EColor.item04 } as CSSProperties;
