@@ -10,7 +10,8 @@ export default defineConfig({
     host: "127.0.0.1",
     port: Number(process.env.PORT ?? 5173),
     proxy: {
-      "/vexo-web-api": { target: serverTarget, changeOrigin: true },
+      // The browser's host is kept, so addresses the server builds (exports) point back through this proxy.
+      "/vexo-web-api": { target: serverTarget, changeOrigin: false },
       "/oss": { target: serverTarget, changeOrigin: true },
       "/docs": { target: serverTarget, changeOrigin: true },
       "/dev": { target: serverTarget, changeOrigin: true },
