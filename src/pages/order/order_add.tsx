@@ -14,12 +14,12 @@ import { showAddressSelector } from "../../widget/address_selector";
 import { AppBar } from "../../widget/app_bar";
 import { useAmountInput } from "../../widget/amount_text_field_formatter";
 import { showCarSelector } from "../../widget/car_selector";
+import { showDateTimeWheel } from "../../widget/date_time_wheel";
 import { showDriverMultiSelector } from "../../widget/driver_multi_selector";
 import { showGoodsSelector } from "../../widget/goods_selector";
 import { Loading } from "../../widget/loading";
 import { PictureSection, type PictureSectionSettings } from "../../widget/picture_section";
 import { showToast } from "../../widget/toast";
-import { showDateTimeWheel } from "../work/date_time_wheel";
 import styles from "./order_add.module.css";
 import { showDayWheel, showDeleteDialog, showSavedDialog } from "./order_add_dialogs";
 import {

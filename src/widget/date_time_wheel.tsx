@@ -1,7 +1,7 @@
 import { Picker } from "antd-mobile";
 import type { PickerColumn } from "antd-mobile/es/components/picker";
-import { dayjs } from "../../utils/date_util";
-import { openOverlay } from "../../widget/overlay";
+import { dayjs } from "../utils/date_util";
+import { openOverlay } from "./overlay";
 
 const WEEK = ["周日", "周一", "周二", "周三", "周四", "周五", "周六"];
 /** Days offered either side of the start; reopening the picker moves the window. */
