@@ -60,6 +60,28 @@ describe("StackNavigator", () => {
     expect(nav.current?.name).toBe("/work/add");
   });
 
+  it("a screen's back handler runs after its overlays and instead of closing it, never on removal", () => {
+    void nav.push("/work/add");
+    const ran: string[] = [];
+    const remove = nav.addBackHandler(nav.current!.key, () => ran.push("page"));
+    const sheet = nav.addOverlay(() => {
+      ran.push("sheet");
+      sheet.remove();
+    });
+    nav.back();
+    nav.back();
+    expect(ran).toEqual(["sheet", "page"]);
+    expect(nav.current?.name).toBe("/work/add");
+    remove();
+    nav.back();
+    expect(nav.current?.name).toBe("/home");
+
+    void nav.push("/work/add");
+    nav.addBackHandler(nav.current!.key, () => ran.push("late"));
+    nav.pop();
+    expect(ran).toEqual(["sheet", "page"]);
+  });
+
   it("clear-and-push releases the home shell's controller, so the next shell starts on tab 0", () => {
     appNavigator.setRoutes([
       { name: "/home", page: Page },

@@ -19,6 +19,8 @@ export interface StackEntry {
   layer: HTMLElement | null;
   /** Open overlays of this screen, innermost last; back closes them first. */
   overlays: Array<() => void>;
+  /** Screen's own back handling, latest last; back runs it instead of closing the screen. */
+  backHandlers: Array<() => void>;
   resolve: (result: unknown) => void;
 }
 
@@ -85,6 +87,7 @@ export class StackNavigator {
       page: def.page,
       layer: null,
       overlays: [],
+      backHandlers: [],
       resolve,
     };
     def.binding?.(entry.key);
@@ -102,6 +105,7 @@ export class StackNavigator {
     for (const e of list) {
       for (const close of [...e.overlays].reverse()) close();
       e.overlays = [];
+      e.backHandlers = [];
       const hooks = this.removeHooks.get(e.key);
       this.removeHooks.delete(e.key);
       hooks?.forEach((h) => {
@@ -155,11 +159,11 @@ export class StackNavigator {
     if (this.current?.key === key) this.pop(result);
   }
 
-  /** Back key: closes the top screen's innermost overlay, else the screen. */
+  /** Back key: closes the top screen's innermost overlay, else runs its back handler, else closes the screen. */
   back(): boolean {
     const top = this.current;
     if (!top) return false;
-    const close = top.overlays[top.overlays.length - 1];
+    const close = top.overlays[top.overlays.length - 1] ?? top.backHandlers[top.backHandlers.length - 1];
     if (close) {
       close();
       return true;
@@ -181,6 +185,18 @@ export class StackNavigator {
         if (!entry) return;
         entry.overlays = entry.overlays.filter((c) => c !== close);
       },
+    };
+  }
+
+  /**
+   * While registered, the back key on this screen (when no overlay of it is open) runs the handler
+   * instead of closing the screen. Returns the removal; a closed screen drops its handlers unrun.
+   */
+  addBackHandler(entryKey: string, handler: () => void): () => void {
+    const entry = this.entries.find((e) => e.key === entryKey);
+    entry?.backHandlers.push(handler);
+    return () => {
+      if (entry) entry.backHandlers = entry.backHandlers.filter((h) => h !== handler);
     };
   }
 

@@ -139,14 +139,7 @@ export function WebViewIndex() {
   // While the page can go back, the back key goes back in it instead of closing the screen.
   useEffect(() => {
     if (!entry || !canGoBack) return;
-    const hook = () => {
-      if (!navigator.stack.includes(entry)) return;
-      controller.goBack();
-    };
-    entry.overlays.push(hook);
-    return () => {
-      entry.overlays = entry.overlays.filter((h) => h !== hook);
-    };
+    return navigator.addBackHandler(entry.key, () => controller.goBack());
   }, [entry, canGoBack, controller]);
 
   const back = () => {
