@@ -138,6 +138,16 @@ describe("converter failures", () => {
     expect(log).not.toHaveBeenCalled();
   });
 
+  it("takes a map as it is for the map kinds, and logs any other value", () => {
+    const m = parseJson('{"a":1}');
+    expect(jsonConvert.convert("Map", m)).toBe(m);
+    expect(jsonConvert.convert("Map<String, dynamic>", m)).toBe(m);
+    expect(log).not.toHaveBeenCalled();
+    expect(jsonConvert.convert("Map<String, dynamic>", parseJson("[1]"))).toBeNull();
+    expect(lines()).toHaveLength(1);
+    expect(lines()[0]).toMatch(/^asT<Map<String, dynamic>> /);
+  });
+
   it("logs an unregistered kind and gives no value", () => {
     expect(jsonConvert.convert("NoSuchEntity", {})).toBeNull();
     expect(lines()[0]).toMatch(/^asT<NoSuchEntity> NoSuchEntity unimplemented,you can try running the app again /);

@@ -157,8 +157,14 @@ export function toDateTimeLenient(v: unknown): Date {
   return new Date(Date.UTC(...parts) - offset * 60000);
 }
 
+/** "Map", or a map kind named with its key and value types ("Map<String, dynamic>"). */
+function isMapKind(k: Kind): boolean {
+  return k === "Map" || (typeof k === "string" && k.startsWith("Map<"));
+}
+
 /** True when v needs no conversion to be a value of kind k. */
 function isOfKind(k: Kind, v: unknown): boolean {
+  if (isMapKind(k)) return isPlainMap(v);
   switch (k) {
     case "String":
       return typeof v === "string";
@@ -168,8 +174,6 @@ function isOfKind(k: Kind, v: unknown): boolean {
       return typeof v === "boolean";
     case "DateTime":
       return v instanceof Date;
-    case "Map":
-      return isPlainMap(v);
     default:
       return isRecordClass(k) && v instanceof k;
   }
@@ -180,6 +184,10 @@ function isOfKind(k: Kind, v: unknown): boolean {
  * "no value" and throws when the value cannot be converted. `lookup` resolves kinds named by text.
  */
 export function asT(k: Kind, v: unknown, lookup?: (name: string) => RecordClass | undefined): unknown {
+  if (isMapKind(k)) {
+    if (isPlainMap(v)) return v;
+    throw new TypeError(`${typeName(v)} is not a Map`);
+  }
   switch (k) {
     case "String":
       return textOf(v);
@@ -191,9 +199,6 @@ export function asT(k: Kind, v: unknown, lookup?: (name: string) => RecordClass 
       return toBoolLenient(v);
     case "DateTime":
       return toDateTimeLenient(v);
-    case "Map":
-      if (isPlainMap(v)) return v;
-      throw new TypeError(`${typeName(v)} is not a Map`);
   }
   const cls = typeof k === "string" ? lookup?.(k) : isRecordClass(k) ? k : undefined;
   if (cls) {
