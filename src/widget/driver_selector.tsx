@@ -1,13 +1,8 @@
-import { CheckOutline, SearchOutline, UserOutline } from "antd-mobile-icons";
-import { useEffect, useState } from "react";
+import { UserOutline } from "antd-mobile-icons";
 import { queryDriver } from "../api/driver/driver";
 import { jsonConvert } from "../generated/json/base/json_convert_content";
 import { type DriverListData, DriverListEntity } from "../model/driver_list_entity";
-import { navigator } from "../navigation/navigator";
-import { sheetBodyStyle, sheetColors } from "./car_selector";
-import { Loading } from "./loading";
-import { showBottomSheet } from "./overlay";
-import styles from "./selector_sheet.module.css";
+import { type SelectorKind, showSelectorSheet } from "./selector_sheet";
 
 /** What the driver picker hands back. */
 export interface DriverSelectorResult {
@@ -23,111 +18,26 @@ export function searchDrivers(all: DriverListData[], text: string): DriverListDa
   return all.filter((d) => d.name?.toLowerCase().includes(t) === true || (d.phone ?? "").includes(text));
 }
 
-function driverResult(d: DriverListData): DriverSelectorResult {
-  return { driverId: d.driverId ?? undefined, driverName: d.name ?? "", phone: d.phone };
-}
+const DRIVER_KIND: SelectorKind<DriverListData, DriverSelectorResult> = {
+  testId: "driver-selector",
+  title: "选择司机",
+  icon: <UserOutline />,
+  manageLabel: "司机管理",
+  manageRoute: "/driver/index",
+  hint: "搜索司机姓名或手机号",
+  rowTestId: "driver-row",
+  request: () => queryDriver({}),
+  rows: (data) => {
+    const entity = jsonConvert.fromJsonAsT(DriverListEntity, data);
+    return entity && entity.code === 200 ? (entity.data ?? []) : null;
+  },
+  search: searchDrivers,
+  idOf: (d) => d.driverId,
+  lines: (d) => [d.name ?? "", d.phone],
+  result: (d) => ({ driverId: d.driverId ?? undefined, driverName: d.name ?? "", phone: d.phone }),
+};
 
-function DriverSelector(props: { onPick: (r: DriverSelectorResult) => void; onManage: () => void }) {
-  const [search, setSearch] = useState("");
-  const [allDrivers, setAllDrivers] = useState<DriverListData[]>([]);
-  const [shownDrivers, setShownDrivers] = useState<DriverListData[]>([]);
-  const [selectedDriverId, setSelectedDriverId] = useState<number | undefined>(undefined);
-
-  useEffect(() => {
-    let alive = true;
-    const loadDrivers = async () => {
-      Loading.show();
-      try {
-        const response = await queryDriver({});
-        Loading.dismiss();
-        const entity = jsonConvert.fromJsonAsT(DriverListEntity, response.data);
-        if (entity && entity.code === 200 && alive) {
-          const data = entity.data ?? [];
-          setAllDrivers(data);
-          setShownDrivers(data);
-        }
-      } catch {
-        // the request layer has told the user; the list stays empty
-      } finally {
-        Loading.dismiss();
-      }
-    };
-    void loadDrivers();
-    return () => {
-      alive = false;
-    };
-  }, []);
-
-  const searchDriversChanged = (text: string) => {
-    setSearch(text);
-    setShownDrivers(searchDrivers(allDrivers, text));
-  };
-
-  const buildDriverItem = (driver: DriverListData, index: number) => {
-    const selected = selectedDriverId !== undefined && selectedDriverId === driver.driverId;
-    return (
-      <button
-        type="button"
-        key={`${driver.driverId}-${index}`}
-        className={`${styles.row} ${selected ? styles.selected : ""}`}
-        data-testid="driver-row"
-        aria-pressed={selected}
-        onClick={() => {
-          setSelectedDriverId(driver.driverId ?? undefined);
-          props.onPick(driverResult(driver));
-        }}
-      >
-        <span className={styles.badge}>
-          <UserOutline />
-        </span>
-        <span className={styles.lines}>
-          <div className={styles.first}>{driver.name ?? ""}</div>
-          <div className={styles.second}>{driver.phone}</div>
-        </span>
-        {selected ? (
-          <span className={styles.check}>
-            <CheckOutline />
-          </span>
-        ) : null}
-      </button>
-    );
-  };
-
-  return (
-    <div className={styles.sheet} style={sheetColors} data-testid="driver-selector">
-      <div className={styles.handle} />
-      <div className={styles.header}>
-        <span className={styles.title}>选择司机</span>
-        <button type="button" className={styles.link} onClick={props.onManage}>
-          <UserOutline />
-          <span>司机管理</span>
-        </button>
-      </div>
-      <label className={styles.search}>
-        <SearchOutline />
-        <input value={search} placeholder="搜索司机姓名或手机号" onChange={(e) => searchDriversChanged(e.target.value)} />
-      </label>
-      <div className={styles.divider} />
-      <div className={styles.list}>{shownDrivers.map(buildDriverItem)}</div>
-    </div>
-  );
-}
-
-/**
- * Opens the driver picker. Resolves with the tapped driver, or undefined when the sheet
- * was dismissed or left through the management link.
- */
+/** Opens the driver picker (no row marked). Resolves with the tapped driver, or undefined. */
 export function showDriverSelector(): Promise<DriverSelectorResult | undefined> {
-  return showBottomSheet<DriverSelectorResult>(
-    (close) => (
-      <DriverSelector
-        onPick={(r) => close(r)}
-        onManage={() => {
-          close(undefined);
-          void navigator.push("/driver/index");
-        }}
-      />
-    ),
-    { bodyStyle: sheetBodyStyle },
-  );
+  return showSelectorSheet(DRIVER_KIND);
 }
