@@ -65,6 +65,18 @@ export async function newMobilePage(browser: Browser, opts: { throttle?: number 
   return { context, page, cdp, close: () => context.close() };
 }
 
+/** Signs the demo owner in through the API; the token. */
+export async function ownerToken(ctx: BenchContext): Promise<string> {
+  const s = ctx.standin.ctx.settings;
+  const r = await fetch(`${ctx.baseUrl}/vexo-web-api/login`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ username: s.demoOwnerUserName, password: s.demoOwnerPassword }),
+  }).then((x) => x.json());
+  if (r.code !== 200) throw new Error(`demo sign-in failed: ${r.msg}`);
+  return r.token as string;
+}
+
 /** Stores a token the way a signed-in app keeps it, before the app's scripts run. */
 export async function storeToken(page: Page, token: string): Promise<void> {
   await page.addInitScript((t) => {

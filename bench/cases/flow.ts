@@ -2,7 +2,7 @@
 // longest frame while scrolling the loaded list.
 import type { Page } from "playwright-core";
 import type { StandIn } from "../../server/app";
-import { type BenchContext, type BenchRow, median, newMobilePage, nextIdleFrame, storeToken } from "../lib";
+import { type BenchContext, type BenchRow, median, newMobilePage, nextIdleFrame, ownerToken, storeToken } from "../lib";
 
 const BILLS = 2000;
 const PAGES = 50;
@@ -47,17 +47,6 @@ function seedBills(standin: StandIn): { fleetId: number; remove: () => void } {
     }
   })();
   return { fleetId, remove: () => db.prepare("DELETE FROM costs WHERE fleet_id = ? AND remark = ?").run(fleetId, MARK) };
-}
-
-async function ownerToken(ctx: BenchContext): Promise<string> {
-  const s = ctx.standin.ctx.settings;
-  const r = await fetch(`${ctx.baseUrl}/vexo-web-api/login`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ username: s.demoOwnerUserName, password: s.demoOwnerPassword }),
-  }).then((x) => x.json());
-  if (r.code !== 200) throw new Error(`demo sign-in failed: ${r.msg}`);
-  return r.token as string;
 }
 
 const cards = (page: Page) => page.locator('[data-tab="1"] [data-cost-id]');

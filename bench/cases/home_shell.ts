@@ -1,17 +1,6 @@
 // Home shell: bytes with a stored token, and the time from tapping 登录 to the loaded shell.
 import type { Page } from "playwright-core";
-import { apiQuiet, assetRecorder, type BenchContext, type BenchRow, kib, median, newMobilePage, storeToken } from "../lib";
-
-async function ownerToken(ctx: BenchContext): Promise<string> {
-  const s = ctx.standin.ctx.settings;
-  const r = await fetch(`${ctx.baseUrl}/vexo-web-api/login`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ username: s.demoOwnerUserName, password: s.demoOwnerPassword }),
-  }).then((x) => x.json());
-  if (r.code !== 200) throw new Error(`demo sign-in failed: ${r.msg}`);
-  return r.token as string;
-}
+import { apiQuiet, assetRecorder, type BenchContext, type BenchRow, kib, median, newMobilePage, ownerToken, storeToken } from "../lib";
 
 /** Accepts the consent dialog and leaves the one-click page it opens, back on the password form. */
 async function readySignIn(page: Page): Promise<void> {
