@@ -110,4 +110,19 @@ describe("RefreshList next page", () => {
     expect(footerText(container)).toBe("上拉加载");
     expect(onLoadMore).toHaveBeenCalledTimes(1);
   });
+
+  it("a list without data given ends the failed state when a reload hides and brings back the footer", async () => {
+    const onLoadMore = vi.fn().mockRejectedValue(new Error("offline"));
+    const view = (reloading: boolean) => (
+      <RefreshList onLoadMore={onLoadMore} hasMore={!reloading} hideFooter={reloading}>
+        <div>row</div>
+      </RefreshList>
+    );
+    const { container, rerender } = render(view(false));
+    await waitFor(() => expect(footerText(container)).toBe("失败了"));
+    footerTop = 2000;
+    rerender(view(true));
+    rerender(view(false));
+    expect(footerText(container)).toBe("上拉加载");
+  });
 });

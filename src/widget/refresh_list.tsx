@@ -37,7 +37,8 @@ export interface RefreshListProps {
   hasMore?: boolean;
   /**
    * The list's data (rows, groups). A new value, such as a page 1 loaded by the screen itself,
-   * ends a failed state, so the footer reads as usual again.
+   * ends a failed state, so the footer reads as usual again (as does a change of hasMore or
+   * hideFooter).
    */
   items?: unknown;
   /** How long "刷新完成" stays after a pull-down, in ms; by default the header closes at once. */
@@ -116,12 +117,12 @@ export const RefreshList = forwardRef<HTMLDivElement, RefreshListProps>(function
 
   const showFooter = !!onLoadMore && !hideFooter;
 
-  // New data (a reload, or a page) ends a failed state.
+  // New data (a reload, or a page) ends a failed state; so does any change of what the list can load.
   useEffect(() => {
     if (!failed.current) return;
     failed.current = false;
     setPhase("idle");
-  }, [items]);
+  }, [items, hasMore, hideFooter]);
 
   // Content may not fill the list yet: look again after every render.
   useEffect(() => {
