@@ -99,7 +99,7 @@ test("a new expense with category, account, vehicle and a picture is stored as c
   await typeAmount(screen, "25.5");
   await pick(screen, "row-category", "cost-type-out-sheet", "油费");
   await pick(screen, "row-account", "account-sheet", "银行卡");
-  await pick(screen, "row-car", "car-sheet", "一号车");
+  await pick(screen, "row-car", "car-select-sheet", "一号车");
   await expect(screen.getByTestId("row-car").locator("input")).toHaveValue("一号车");
 
   await screen.getByTestId("picture-add").click();

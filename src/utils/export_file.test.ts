@@ -1,5 +1,5 @@
 import { Toast } from "antd-mobile";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { files } from "../platform/files";
 import { exportFile, isAllowedDownload } from "./export_file";
 
@@ -27,6 +27,8 @@ describe("exportFile", () => {
     }) as never);
   });
   afterEach(() => vi.restoreAllMocks());
+  // Closed dialogs unmount after their animation; let that happen before the page goes away.
+  afterAll(() => new Promise((resolve) => setTimeout(resolve, 400)));
 
   const answer = (data: unknown) => async () => ({ data });
 

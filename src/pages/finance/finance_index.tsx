@@ -30,6 +30,9 @@ import { showBottomSheet } from "../../widget/overlay";
 import { RefreshList } from "../../widget/refresh_list";
 import { Latest } from "../flow/flow_logic";
 import { showCarSelectRadio } from "../flow/car_select_sheet";
+import { FilterPanel } from "../flow/filter_panel";
+import { FitText } from "../flow/fit_text";
+import { SvgIcon } from "../flow/svg_icon";
 import styles from "./finance_index.module.css";
 import {
   amountText,
@@ -68,22 +71,6 @@ const COLORS = {
   orange: "#FF9800",
   red: "#F44336",
 };
-
-const ICONS = {
-  up: "M4 12l1.41 1.41L11 7.83V20h2V7.83l5.58 5.59L20 12l-8-8-8 8z",
-  down: "M20 12l-1.41-1.41L13 16.17V4h-2v12.17l-5.58-5.59L4 12l8 8 8-8z",
-  trendUp: "M16 6l2.29 2.29-4.88 4.88-4-4L2 16.59 3.41 18l6-6 4 4 6.3-6.29L22 12V6z",
-  wallet:
-    "M21 18v1c0 1.1-.9 2-2 2H5c-1.11 0-2-.9-2-2V5c0-1.1.89-2 2-2h14c1.1 0 2 .9 2 2v1h-9c-1.11 0-2 .9-2 2v8c0 1.1.89 2 2 2h9zm-9-2h10V8H12v8zm4-2.5c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5z",
-};
-
-function Icon({ d, color }: { d: string; color?: string }) {
-  return (
-    <svg viewBox="0 0 24 24" width="1em" height="1em" fill={color ?? "currentColor"} aria-hidden="true" style={{ flex: "none" }}>
-      <path d={d} />
-    </svg>
-  );
-}
 
 const OPTION_ICONS: Record<DateOption, ReactNode> = {
   1: <CalendarOutline />,
@@ -231,7 +218,7 @@ export function FinanceIndex() {
           background="#fff"
           leading={
             <button type="button" className={styles.barIcon} aria-label="资金账户" onClick={() => void queryAccountSumData()}>
-              <Icon d={ICONS.wallet} />
+              <SvgIcon name="wallet" />
             </button>
           }
           right={
@@ -333,9 +320,9 @@ function _buildOrderOverview(sum: OrderSumData) {
     <>
       {_buildMainAmount("订单总额", sum.orderPayment, COLORS.blue, "orderPayment")}
       <div className={styles.subs}>
-        {_buildSubAmount("已收款", <Icon d={ICONS.up} color={COLORS.green} />, sum.receivePayment, COLORS.green, "receivePayment")}
+        {_buildSubAmount("已收款", <SvgIcon name="up" color={COLORS.green} />, sum.receivePayment, COLORS.green, "receivePayment")}
         <div className={styles.vline} />
-        {_buildSubAmount("未收款", <Icon d={ICONS.down} color={COLORS.orange} />, sum.qkje, COLORS.orange, "qkje")}
+        {_buildSubAmount("未收款", <SvgIcon name="down" color={COLORS.orange} />, sum.qkje, COLORS.orange, "qkje")}
       </div>
     </>,
   );
@@ -349,9 +336,9 @@ function _buildExpenseOverview(sum: CostSumData) {
     <>
       {_buildMainAmount("支出总额", sum.zc, COLORS.red, "zc")}
       <div className={styles.subs}>
-        {_buildSubAmount("收入", <Icon d={ICONS.trendUp} color={COLORS.green} />, sum.sr, COLORS.green, "sr")}
+        {_buildSubAmount("收入", <SvgIcon name="trendUp" color={COLORS.green} />, sum.sr, COLORS.green, "sr")}
         <div className={styles.vline} />
-        {_buildSubAmount("结余", <Icon d={ICONS.wallet} color={COLORS.blue} />, sum.jy, COLORS.blue, "jy")}
+        {_buildSubAmount("结余", <SvgIcon name="wallet" color={COLORS.blue} />, sum.jy, COLORS.blue, "jy")}
       </div>
     </>,
   );
@@ -423,13 +410,16 @@ function _buildReportHeader() {
   );
 }
 
+/** The report's type size; a long amount shrinks to its column. */
+const REPORT_SIZE = "calc(13 * var(--sp, 1) * 1px)";
+
 function _buildReportItem(row: ReportRow) {
   return (
     <div className={styles.reportRow} data-report-row={row.name}>
-      <span>{row.name}</span>
-      <span style={{ color: COLORS.green }}>{amountText(row.sr)}</span>
-      <span style={{ color: COLORS.red }}>{amountText(row.zc)}</span>
-      <span style={{ color: COLORS.blue }}>{amountText(row.jy)}</span>
+      <span className={styles.reportName}>{row.name}</span>
+      <FitText text={amountText(row.sr)} size={REPORT_SIZE} style={{ color: COLORS.green }} />
+      <FitText text={amountText(row.zc)} size={REPORT_SIZE} style={{ color: COLORS.red }} />
+      <FitText text={amountText(row.jy)} size={REPORT_SIZE} style={{ color: COLORS.blue }} />
     </div>
   );
 }
@@ -445,29 +435,13 @@ interface QueryViewProps {
 
 function _buildQueryView(p: QueryViewProps) {
   return (
-    <div className={styles.scrim} data-testid="finance-query-panel">
-      <div className={styles.panel}>
-        {buildQueryHeader(p.onClose)}
-        <div className={styles.divider} />
-        {_buildQueryField(p.carName, p.onCar, p.onClearCar)}
-        <div className={styles.buttons}>
-          {_buildQueryButton("重置", styles.reset, undefined, p.onReset)}
-          {_buildQueryButton("查询", styles.query, EColor.primaryColor, p.onQuery)}
-        </div>
+    <FilterPanel testId="finance-query-panel" scrimTestId="finance-query-scrim" onClose={p.onClose}>
+      {_buildQueryField(p.carName, p.onCar, p.onClearCar)}
+      <div className={styles.buttons}>
+        {_buildQueryButton("重置", styles.reset, undefined, p.onReset)}
+        {_buildQueryButton("查询", styles.query, EColor.primaryColor, p.onQuery)}
       </div>
-      <div className={styles.scrimRest} data-testid="finance-query-scrim" onClick={p.onClose} />
-    </div>
-  );
-}
-
-function buildQueryHeader(onClose: () => void) {
-  return (
-    <div className={styles.queryHeader}>
-      <span className={styles.queryTitle}>筛选条件</span>
-      <button type="button" className={styles.close} aria-label="关闭" onClick={onClose}>
-        <CloseOutline />
-      </button>
-    </div>
+    </FilterPanel>
   );
 }
 
@@ -478,7 +452,7 @@ function _buildQueryField(carName: string, onTap: () => void, onClear: () => voi
       <span className={styles.fieldValue}>
         {carName ? (
           <>
-            <span>{carName}</span>
+            <span className={styles.fieldName}>{carName}</span>
             <button
               type="button"
               className={styles.clearIcon}
@@ -531,7 +505,7 @@ function _showZjzh(zhze: number | null | undefined, accounts: AccountLine[]) {
           {accounts.map((a, i) => (
             <div key={`${a.name}-${i}`} className={styles.account} data-account={a.name}>
               <span className={styles.tile}>
-                <Icon d={ICONS.wallet} />
+                <SvgIcon name="wallet" />
               </span>
               <div>
                 <div className={styles.accountName}>{a.name}</div>

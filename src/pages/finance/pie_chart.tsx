@@ -52,6 +52,8 @@ function optionOf(sections: readonly PieSection[], touched: number): echarts.ECh
       showEmptyCircle: false,
       avoidLabelOverlap: false,
       labelLine: { show: false },
+      // Titles of neighbouring thin sections would print over each other; the legend has them all.
+      labelLayout: { hideOverlap: true },
       emphasis: { disabled: true },
       animationDuration: 150,
       animationDurationUpdate: 150,

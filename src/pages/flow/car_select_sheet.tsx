@@ -1,15 +1,12 @@
-import { CheckOutline, TruckOutline } from "antd-mobile-icons";
-import type { CSSProperties } from "react";
-import { EColor } from "../../config/e_color";
+import { TruckOutline } from "antd-mobile-icons";
 import type { CarData } from "../../model/car_entity";
 import { navigator } from "../../navigation/navigator";
-import { showBottomSheet } from "../../widget/overlay";
-import styles from "./car_select_sheet.module.css";
+import { openListSheet } from "../work/work_add_sheets";
 
 export interface CarSelectRadioOptions {
   /** The vehicles the screen has loaded, in their order. */
   cars: readonly CarData[];
-  /** The filter's "carId" (integer, empty text or absent). */
+  /** The chosen "carId" (integer, empty text, null or absent). */
   selectedCarId: unknown;
   /** Run when the vehicle management screen, opened from the sheet, has closed. */
   onManageClosed: () => void;
@@ -17,56 +14,27 @@ export interface CarSelectRadioOptions {
 
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 
-const colors = {
-  "--accent": EColor.item107,
-  "--accent-10": "rgba(33, 150, 243, 0.1)",
-  "--accent-80": "rgba(33, 150, 243, 0.8)",
-  "--line": "rgba(242, 242, 242, 0.5)",
-  "--line-solid": EColor.item15,
-  "--ink": EColor.item05,
-} as CSSProperties;
-
-/** The one-vehicle sheet of a filter; resolves with the tapped vehicle, or nothing. */
+/**
+ * The one-vehicle sheet of the add-bill screen, the bill flow's filter and the statistics filter;
+ * resolves with the tapped vehicle, or nothing. "车辆管理" closes it and opens the vehicle screen.
+ */
 export async function showCarSelectRadio(opts: CarSelectRadioOptions): Promise<CarData | undefined> {
-  const picked = await showBottomSheet<CarData | "manage">(
-    (close) => (
-      <div className={styles.sheet} style={colors} data-testid="car-select-sheet">
-        <div className={styles.handle} />
-        <div className={styles.titleRow}>
-          <span className={styles.title}>选择车辆</span>
-          <button type="button" className={styles.manage} onClick={() => close("manage")}>
-            <TruckOutline fontSize={18} />
-            <span>车辆管理</span>
-          </button>
-        </div>
-        <div className={styles.line} />
-        <div className={styles.list}>
-          {opts.cars.map((car) => _buildCarItem(car, sameId(opts.selectedCarId, car.carId), () => close(car)))}
-        </div>
-      </div>
-    ),
-    { bodyStyle: { borderTopLeftRadius: 20, borderTopRightRadius: 20, background: "transparent", maxHeight: "none" } },
+  const r = await openListSheet(
+    {
+      title: "选择车辆",
+      titleSize: 18,
+      linkIcon: <TruckOutline fontSize="calc(18 * var(--sp, 1) * 1px)" />,
+      linkText: "车辆管理",
+      linkSize: 16,
+      testId: "car-select-sheet",
+    },
+    <TruckOutline />,
+    opts.cars.map((c) => ({ value: c, on: sameId(opts.selectedCarId, c.carId), text: c.carName })),
   );
-  if (picked === "manage") {
+  if (r && "manage" in r) {
     await navigator.push("/car/index");
     opts.onManageClosed();
     return undefined;
   }
-  return picked;
-}
-
-function _buildCarItem(car: CarData, selected: boolean, onTap: () => void) {
-  return (
-    <button type="button" key={car.carId} className={`${styles.card} ${selected ? styles.selected : ""}`} onClick={onTap} data-selected={selected ? "1" : "0"}>
-      <span className={styles.badge}>
-        <TruckOutline fontSize={20} />
-      </span>
-      <span className={styles.name}>{car.carName}</span>
-      {selected ? (
-        <span className={styles.check}>
-          <CheckOutline fontSize={16} />
-        </span>
-      ) : null}
-    </button>
-  );
+  return r?.pick;
 }

@@ -18,7 +18,9 @@ import { openOverlay, showBottomSheet } from "../../widget/overlay";
 import { DEFAULT_REFRESH_TEXTS, RefreshList } from "../../widget/refresh_list";
 import { showToast } from "../../widget/toast";
 import styles from "./flow_index.module.css";
+import { FitText } from "./fit_text";
 import { FlowQueryPanel } from "./flow_query_panel";
+import { SvgIcon } from "./svg_icon";
 import {
   billAmount,
   editIndexOf,
@@ -31,22 +33,6 @@ import {
   sumColumns,
   timeOfDay,
 } from "./flow_logic";
-
-const ICON_PATHS = {
-  up: "M4 12l1.41 1.41L11 7.83V20h2V7.83l5.58 5.59L20 12l-8-8-8 8z",
-  down: "M20 12l-1.41-1.41L13 16.17V4h-2v12.17l-5.58-5.59L4 12l8 8 8-8z",
-  trendUp: "M16 6l2.29 2.29-4.88 4.88-4-4L2 16.59 3.41 18l6-6 4 4 6.3-6.29L22 12V6z",
-  trendDown: "M16 18l2.29-2.29-4.88-4.88-4 4L2 7.41 3.41 6l6 6 4-4 6.3 6.29L22 12v6z",
-  forward: "M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z",
-};
-
-function Icon({ d, size, color }: { d: string; size: string; color?: string }) {
-  return (
-    <svg viewBox="0 0 24 24" width={size} height={size} fill={color ?? "currentColor"} aria-hidden="true" style={{ flex: "none" }}>
-      <path d={d} />
-    </svg>
-  );
-}
 
 const spx = (n: number) => `calc(${n} * var(--sp, 1) * 1px)`;
 
@@ -317,12 +303,10 @@ function buildTopSection(toggle: () => void, columns: SumColumn[]) {
               {i > 0 ? <div className={styles.vline} /> : null}
               <div className={styles.sumItem} data-sum={c.label}>
                 <div className={styles.sumLabelRow}>
-                  <Icon d={ICON_PATHS[c.icon]} size={spx(14)} color="#BDBDBD" />
+                  <SvgIcon name={c.icon} size={spx(14)} color="#BDBDBD" />
                   <span className={styles.sumLabel}>{c.label}</span>
                 </div>
-                <div className={styles.sumAmount} style={{ color: c.color, "--chars": c.text.length } as React.CSSProperties} data-amount>
-                  {c.text}
-                </div>
+                <FitText text={c.text} size={spx(15)} className={styles.sumAmount} style={{ color: c.color }} data-amount />
               </div>
             </div>
           ))}
@@ -373,7 +357,7 @@ function buildTransactionCard(row: CostListRows, onTap: (row: CostListRows) => v
   if (row.inAccountName) {
     tags.push(
       <span key="arrow" className={styles.tagArrow}>
-        <Icon d={ICON_PATHS.forward} size={spx(16)} />
+        <SvgIcon name="forward" size={spx(16)} />
       </span>,
     );
     tags.push(buildInfoTag(row.inAccountName, "in"));
@@ -386,7 +370,7 @@ function buildTransactionCard(row: CostListRows, onTap: (row: CostListRows) => v
         className={styles.kindIcon}
         style={{ background: amount.income ? "rgba(76, 175, 80, 0.1)" : "rgba(244, 67, 54, 0.1)", color: amount.income ? EColor.item103 : EColor.item02 }}
       >
-        <Icon d={amount.income ? ICON_PATHS.down : ICON_PATHS.up} size={spx(20)} />
+        <SvgIcon name={amount.income ? "down" : "up"} size={spx(20)} />
       </span>
       <div className={styles.info}>
         <div className={styles.typeName} style={{ color: amount.income ? EColor.item103 : "#2D3142" }}>

@@ -1,10 +1,11 @@
 import { DatePicker } from "antd-mobile";
-import { CloseCircleFill, CloseOutline, DownlandOutline, RightOutline } from "antd-mobile-icons";
+import { CloseCircleFill, DownlandOutline, RightOutline } from "antd-mobile-icons";
 import { EColor } from "../../config/e_color";
 import type { CarData } from "../../model/car_entity";
 import { formatDay } from "../../utils/date_util";
 import { openOverlay } from "../../widget/overlay";
 import { showCarSelectRadio } from "./car_select_sheet";
+import { FilterPanel } from "./filter_panel";
 import { DATE_PRESETS, type DatePreset, type FlowFilter, isCurrentSelection, MAX_DAY, MIN_DAY, presetRange, wheelStart } from "./flow_logic";
 import styles from "./flow_index.module.css";
 
@@ -85,77 +86,67 @@ export function FlowQueryPanel(props: FlowQueryPanelProps) {
   };
 
   return (
-    <div className={styles.scrim} data-testid="flow-query-panel">
-      <div className={styles.panel}>
-        <div className={styles.queryHeader}>
-          <span className={styles.queryTitle}>筛选条件</span>
-          <button type="button" className={styles.iconButton} aria-label="关闭" onClick={props.onClose}>
-            <CloseOutline />
-          </button>
+    <FilterPanel testId="flow-query-panel" scrimTestId="flow-query-scrim" onClose={props.onClose}>
+      <div className={styles.queryForm}>
+        <div className={styles.fieldLabel}>车辆</div>
+        <div className={styles.box} role="button" data-field="car" onClick={() => void _showCarSelectRadio()}>
+          <span className={carName ? styles.boxText : styles.boxHint}>{carName || "请选择车辆"}</span>
+          {carName ? (
+            <button
+              type="button"
+              className={styles.boxIcon}
+              aria-label="清除车辆"
+              onClick={(e) => {
+                e.stopPropagation();
+                update((f) => ({ ...f, carName: "", carId: "" }));
+              }}
+            >
+              <CloseCircleFill fontSize={20} />
+            </button>
+          ) : (
+            <span className={styles.boxIcon}>
+              <RightOutline fontSize={16} />
+            </span>
+          )}
         </div>
-        <div className={styles.queryLine} />
-        <div className={styles.queryForm}>
-          <div className={styles.fieldLabel}>车辆</div>
-          <div className={styles.box} role="button" data-field="car" onClick={() => void _showCarSelectRadio()}>
-            <span className={carName ? styles.boxText : styles.boxHint}>{carName || "请选择车辆"}</span>
-            {carName ? (
-              <button
-                type="button"
-                className={styles.boxIcon}
-                aria-label="清除车辆"
-                onClick={(e) => {
-                  e.stopPropagation();
-                  update((f) => ({ ...f, carName: "", carId: "" }));
-                }}
-              >
-                <CloseCircleFill fontSize={20} />
-              </button>
-            ) : (
-              <span className={styles.boxIcon}>
-                <RightOutline fontSize={16} />
-              </span>
-            )}
-          </div>
 
-          <div className={styles.dateLabelRow}>
-            <span className={styles.fieldLabel}>日期范围</span>
-            {hasDates ? (
-              <button
-                type="button"
-                className={styles.clear}
-                style={{ color: EColor.primaryColor }}
-                onClick={() =>
-                  update((f) => {
-                    const { startDate: _s, endDate: _e, ...rest } = f;
-                    return rest;
-                  })
-                }
-              >
-                清除
-              </button>
-            ) : null}
-          </div>
-          <div className={styles.presets}>{DATE_PRESETS.map(buildDateQuickButton)}</div>
-          <div className={styles.dateRow}>
-            {dateBox("startDate", "开始日期")}
-            <span className={styles.to}>至</span>
-            {dateBox("endDate", "结束日期")}
-          </div>
+        <div className={styles.dateLabelRow}>
+          <span className={styles.fieldLabel}>日期范围</span>
+          {hasDates ? (
+            <button
+              type="button"
+              className={styles.clear}
+              style={{ color: EColor.primaryColor }}
+              onClick={() =>
+                update((f) => {
+                  const { startDate: _s, endDate: _e, ...rest } = f;
+                  return rest;
+                })
+              }
+            >
+              清除
+            </button>
+          ) : null}
         </div>
-        <div className={styles.queryActions}>
-          <button type="button" className={`${styles.action} ${styles.exportButton}`} onClick={props.onExport}>
-            <DownlandOutline fontSize={16} />
-            <span>导出</span>
-          </button>
-          <button type="button" className={`${styles.action} ${styles.resetButton}`} onClick={() => update(() => ({}))}>
-            重置
-          </button>
-          <button type="button" className={`${styles.action} ${styles.queryButton}`} style={{ background: EColor.primaryColor }} onClick={props.onQuery}>
-            查询
-          </button>
+        <div className={styles.presets}>{DATE_PRESETS.map(buildDateQuickButton)}</div>
+        <div className={styles.dateRow}>
+          {dateBox("startDate", "开始日期")}
+          <span className={styles.to}>至</span>
+          {dateBox("endDate", "结束日期")}
         </div>
       </div>
-      <div className={styles.scrimRest} data-testid="flow-query-scrim" onClick={props.onClose} />
-    </div>
+      <div className={styles.queryActions}>
+        <button type="button" className={`${styles.action} ${styles.exportButton}`} onClick={props.onExport}>
+          <DownlandOutline fontSize={16} />
+          <span>导出</span>
+        </button>
+        <button type="button" className={`${styles.action} ${styles.resetButton}`} onClick={() => update(() => ({}))}>
+          重置
+        </button>
+        <button type="button" className={`${styles.action} ${styles.queryButton}`} style={{ background: EColor.primaryColor }} onClick={props.onQuery}>
+          查询
+        </button>
+      </div>
+    </FilterPanel>
   );
 }

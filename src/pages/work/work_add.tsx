@@ -8,7 +8,6 @@ import {
   CloseCircleFill,
   EditSOutline,
   LeftOutline,
-  LoopOutline,
   MinusCircleOutline,
   PayCircleOutline,
   RightOutline,
@@ -40,16 +39,18 @@ import { showDateTimeWheel } from "../../widget/date_time_wheel";
 import { Loading } from "../../widget/loading";
 import { PictureSection } from "../../widget/picture_section";
 import { showToast } from "../../widget/toast";
+import { showCarSelectRadio } from "../flow/car_select_sheet";
+import { SvgIcon } from "../flow/svg_icon";
 import { IndexLogic } from "../index/index_logic";
 import styles from "./work_add.module.css";
 import { buildSaveBody, formOfCost, kindOf, type WorkKind } from "./work_add_logic";
-import { type SheetResult, showAccountSheet, showCarSheet, showCostTypeSheet, showDriverSheet } from "./work_add_sheets";
+import { type SheetResult, showAccountSheet, showCostTypeSheet, showDriverSheet } from "./work_add_sheets";
 
 /** Kind colours and labels by the screen kind. */
 const KINDS: { kind: 1 | 2 | 3; label: string; icon: ReactNode; color: string }[] = [
   { kind: 1, label: "支出", icon: <MinusCircleOutline />, color: EColor.item107 },
   { kind: 2, label: "收入", icon: <AddCircleOutline />, color: EColor.item96 },
-  { kind: 3, label: "转账", icon: <LoopOutline />, color: EColor.item38 },
+  { kind: 3, label: "转账", icon: <SvgIcon name="swap" />, color: EColor.item38 },
 ];
 
 export function kindColor(kind: WorkKind): string {
@@ -363,9 +364,15 @@ export function WorkAdd() {
     onSheet(r, (a) => patch({ inAccountId: a.accountId, inAccountText: a.name }), "/account/index", undefined, queryAccountList);
   };
 
-  const showCarSelectRadio = async () => {
-    const r = await showCarSheet(cars, formRef.current.carId);
-    onSheet(r, (c) => patch({ carId: c.carId, carName: c.carName }), "/car/index", undefined, queryCarList);
+  const showCarSelect = async () => {
+    const car = await showCarSelectRadio({
+      cars,
+      selectedCarId: formRef.current.carId,
+      onManageClosed: () => {
+        if (alive.current) void queryCarList();
+      },
+    });
+    if (car) patch({ carId: car.carId, carName: car.carName });
   };
 
   const showDriverSelectRadio = async () => {
@@ -563,7 +570,7 @@ export function WorkAdd() {
         value={form.carName}
         showClear
         onClear={() => patch({ carId: 0, carName: "" })}
-        onTap={() => void showCarSelectRadio()}
+        onTap={() => void showCarSelect()}
       />,
       <FormItem
         key="order"

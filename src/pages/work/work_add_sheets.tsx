@@ -1,8 +1,7 @@
-import { AddCircleOutline, AppOutline, CheckOutline, PayCircleOutline, TruckOutline, UserOutline } from "antd-mobile-icons";
+import { AddCircleOutline, AppOutline, CheckOutline, PayCircleOutline, UserOutline } from "antd-mobile-icons";
 import type { CSSProperties, ReactNode } from "react";
 import { EColor } from "../../config/e_color";
 import type { AccountListData } from "../../model/account_list_entity";
-import type { CarData } from "../../model/car_entity";
 import type { CostTypeListData } from "../../model/cost_type_list_entity";
 import type { DriverListData } from "../../model/driver_list_entity";
 import { moneyRealText } from "../../utils/money";
@@ -16,7 +15,7 @@ const colors = { "--accent": EColor.item107, "--line": EColor.item15 } as CSSPro
 const bodyStyle: CSSProperties = { background: "transparent", maxHeight: "none", borderRadius: 0, boxShadow: "none" };
 const px = (n: number) => `calc(${n} * var(--sp, 1) * 1px)`;
 
-interface FrameProps {
+export interface FrameProps {
   title: string;
   titleSize: number;
   linkIcon: ReactNode;
@@ -108,6 +107,25 @@ function ListRow(p: { on: boolean; icon: ReactNode; text: string; second?: strin
   );
 }
 
+/** One row of a list sheet. */
+export interface ListEntry<T> {
+  value: T;
+  on: boolean;
+  text: string;
+  second?: string;
+}
+
+/** A sheet of rows (accounts, vehicles, drivers), each with the sheet's icon. */
+export function openListSheet<T>(frame: Omit<FrameProps, "onLink" | "children">, icon: ReactNode, entries: ListEntry<T>[]): Promise<SheetResult<T>> {
+  return openSheet<T>(frame, (pick) => (
+    <div className={styles.list}>
+      {entries.map((e, i) => (
+        <ListRow key={i} on={e.on} icon={icon} text={e.text} second={e.second} onTap={() => pick(e.value)} />
+      ))}
+    </div>
+  ));
+}
+
 /** "余额: ¥1200.0"; no line for an account that came without a balance. */
 export function balanceLine(a: AccountListData): string | undefined {
   try {
@@ -119,7 +137,7 @@ export function balanceLine(a: AccountListData): string | undefined {
 
 /** The account sheet (账户/转出) or the in-account sheet (转入), over the same accounts. */
 export function showAccountSheet(inAccount: boolean, list: AccountListData[], selectedId: number): Promise<SheetResult<AccountListData>> {
-  return openSheet<AccountListData>(
+  return openListSheet(
     {
       title: inAccount ? "选择转入账户" : "选择账户",
       titleSize: inAccount ? 16 : 18,
@@ -128,51 +146,15 @@ export function showAccountSheet(inAccount: boolean, list: AccountListData[], se
       linkSize: inAccount ? 14 : 16,
       testId: inAccount ? "in-account-sheet" : "account-sheet",
     },
-    (pick) => (
-      <div className={styles.list}>
-        {list.map((a, i) => (
-          <ListRow
-            key={`${a.accountId}-${i}`}
-            on={a.accountId === selectedId}
-            icon={<PayCircleOutline />}
-            text={a.name}
-            second={balanceLine(a)}
-            onTap={() => pick(a)}
-          />
-        ))}
-      </div>
-    ),
-  );
-}
-
-export function showCarSheet(list: CarData[], selectedId: number | null): Promise<SheetResult<CarData>> {
-  return openSheet<CarData>(
-    { title: "选择车辆", titleSize: 18, linkIcon: <TruckOutline />, linkText: "车辆管理", linkSize: 16, testId: "car-sheet" },
-    (pick) => (
-      <div className={styles.list}>
-        {list.map((c, i) => (
-          <ListRow key={`${c.carId}-${i}`} on={c.carId === selectedId} icon={<TruckOutline />} text={c.carName} onTap={() => pick(c)} />
-        ))}
-      </div>
-    ),
+    <PayCircleOutline />,
+    list.map((a) => ({ value: a, on: a.accountId === selectedId, text: a.name, second: balanceLine(a) })),
   );
 }
 
 export function showDriverSheet(list: DriverListData[], selectedId: number): Promise<SheetResult<DriverListData>> {
-  return openSheet<DriverListData>(
+  return openListSheet(
     { title: "选择司机", titleSize: 18, linkIcon: <UserOutline />, linkText: "司机管理", linkSize: 16, testId: "driver-sheet" },
-    (pick) => (
-      <div className={styles.list}>
-        {list.map((d, i) => (
-          <ListRow
-            key={`${d.driverId}-${i}`}
-            on={d.driverId === selectedId}
-            icon={<UserOutline />}
-            text={d.name ?? ""}
-            onTap={() => pick(d)}
-          />
-        ))}
-      </div>
-    ),
+    <UserOutline />,
+    list.map((d) => ({ value: d, on: d.driverId === selectedId, text: d.name ?? "" })),
   );
 }
