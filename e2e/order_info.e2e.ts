@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, type RunningStandIn, storeToken, test } from "./fixtures";
+import { pullDown, swipeLeft } from "./gestures";
 
 const INFO = '[data-route="/order/info"]';
 const ADD = '[data-route="/work/add"]';
@@ -53,18 +54,6 @@ const shares = (screen: Locator) =>
     .getByTestId("category-block")
     .evaluateAll((els) => els.map((e) => `${e.getAttribute("data-name")} ${e.querySelector("[data-share]")?.textContent}`));
 const toast = (page: Page, text: string) => page.locator(".adm-toast-main").filter({ hasText: text });
-
-async function swipeLeft(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (x: number) => [{ x, y: 400, id: 1 }];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(320) });
-  for (let x = 310; x >= 80; x -= 10) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(x) });
-    await page.waitForTimeout(8);
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
-}
 
 test("the detail of a seeded order shows its fields, pictures, bills by day, sums and shares", async ({ page, standin }) => {
   const order = seededOrder(standin);
@@ -218,23 +207,6 @@ test("deleting a linked bill updates all three tabs and the bill flow", async ({
   await expect(page.locator(`[data-tab="1"] [data-cost-id="${toll}"]`)).toHaveCount(1);
 });
 
-/** A pull-down on a list through touch events. */
-async function pullDown(page: Page, list: Locator): Promise<void> {
-  // The tab view has finished sliding.
-  await expect.poll(async () => (await list.boundingBox())?.x).toBe(0);
-  const box = (await list.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const at = (y: number) => [{ x, y, id: 1 }];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(box.y + 20) });
-  for (let dy = 5; dy <= 200; dy += 5) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(box.y + 20 + dy) });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
-}
-
 test("a pull-down reloads the order, its bills and its categories one after another", async ({ signedIn: page, standin }) => {
   const order = seededOrder(standin);
   const screen = await openDetail(page, order.order_no);
@@ -253,7 +225,10 @@ test("a pull-down reloads the order, its bills and its categories one after anot
     const n = name(r.url());
     if (n) log.push(`end ${n}`);
   });
-  await pullDown(page, panel(screen, 2).locator("[data-refresh-list]"));
+  const list = panel(screen, 2).locator("[data-refresh-list]");
+  // The tab view has finished sliding.
+  await expect.poll(async () => (await list.boundingBox())?.x).toBe(0);
+  await pullDown(page, list);
   await expect(panel(screen, 2).getByTestId("expense-total")).toHaveText("¥36.80");
   await expect.poll(() => shares(screen)).toEqual(["餐费 100.0%"]);
   expect(log).toEqual([

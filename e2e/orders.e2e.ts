@@ -97,7 +97,8 @@ interface FilterCase {
 
 async function panel(tab: Locator, fill: (p: Locator) => Promise<void>) {
   await tab.getByTestId("filter-more").click();
-  const p = tab.getByTestId("more-panel");
+  // The panel lies over the whole screen, the shell's tab bar included.
+  const p = tab.page().getByTestId("more-panel");
   await fill(p);
   await p.getByRole("button", { name: "查询" }).click();
   await expect(p).toBeHidden();
@@ -330,7 +331,9 @@ test("the export holds exactly the orders of the applied filters", async ({ page
   const applied = await nextQuery(tab, bodies, 2);
   // Text typed but not applied counts in the label and is not sent.
   await tab.getByTestId("filter-more").click();
-  const p = tab.getByTestId("more-panel");
+  const p = page.getByTestId("more-panel");
+  // The scrim covers the whole screen, the shell's tab bar included.
+  expect((await page.getByTestId("panel-scrim").boundingBox())?.height).toBe(page.viewportSize()?.height);
   await p.getByTestId("panel-goods").fill("钢材");
   const sent = page.waitForRequest((r) => r.url().includes("/vexo/order/exportNew"));
   const download = page.waitForEvent("download");

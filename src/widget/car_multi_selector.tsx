@@ -2,14 +2,8 @@ import { TruckOutline } from "antd-mobile-icons";
 import { queryCar } from "../api/car/car";
 import { jsonConvert } from "../generated/json/base/json_convert_content";
 import { type CarData, CarEntity } from "../model/car_entity";
+import { searchCars } from "./car_selector";
 import { type MultiSelectorKind, showMultiSelector } from "./multi_selector_sheet";
-
-/** Vehicles whose plate, or else whose name, holds the text (case folded, not trimmed). */
-export function searchCarsMulti(all: CarData[], text: string): CarData[] {
-  if (text === "") return all;
-  const t = text.toLowerCase();
-  return all.filter((c) => (c.carNo ?? "").toLowerCase().includes(t) || (c.carName ?? "").toLowerCase().includes(t));
-}
 
 async function loadCars(): Promise<CarData[] | null> {
   const response = await queryCar({});
@@ -25,7 +19,8 @@ const carKind: MultiSelectorKind<CarData> = {
   searchHint: "搜索车牌号或车辆名称",
   testId: "car-multi-selector",
   load: loadCars,
-  search: searchCarsMulti,
+  // Plate or name, case folded and not trimmed, as the single vehicle picker searches.
+  search: searchCars,
   idOf: (c) => c.carId,
   first: (c) => c.carNo ?? "",
   second: (c) => c.carName ?? "",

@@ -3,8 +3,8 @@ import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import { EColor } from "../config/e_color";
 import { navigator } from "../navigation/navigator";
 import { Loading } from "./loading";
-import styles from "./multi_selector.module.css";
 import { showBottomSheet } from "./overlay";
+import styles from "./sheet_list.module.css";
 
 /**
  * Toggles a record in the chosen list by id: a chosen id is removed (every record with it),
@@ -31,7 +31,8 @@ export interface MultiSelectorKind<T> {
   second?: (r: T) => string;
 }
 
-const colors = { "--accent": EColor.item107 } as CSSProperties;
+/** 90 % of the design height. */
+const sheetStyle = { "--accent": EColor.item107, "--sheet-height": "calc(621 * var(--sh, 1) * 1px)" } as CSSProperties;
 
 function MultiSelector<T>(props: { kind: MultiSelectorKind<T>; current: readonly T[]; onDone: (r: T[]) => void; onManage: () => void }) {
   const { kind } = props;
@@ -81,8 +82,8 @@ function MultiSelector<T>(props: { kind: MultiSelectorKind<T>; current: readonly
       >
         <span className={styles.tile}>{kind.icon}</span>
         <span className={styles.lines}>
-          <div className={styles.first}>{kind.first(r)}</div>
-          {kind.second ? <div className={styles.second}>{kind.second(r)}</div> : null}
+          <span className={styles.first}>{kind.first(r)}</span>
+          {kind.second ? <span className={styles.second}>{kind.second(r)}</span> : null}
         </span>
         {isChosen ? (
           <span className={styles.tick}>
@@ -94,7 +95,7 @@ function MultiSelector<T>(props: { kind: MultiSelectorKind<T>; current: readonly
   };
 
   return (
-    <div className={styles.sheet} style={colors} data-testid={kind.testId}>
+    <div className={styles.sheet} style={sheetStyle} data-testid={kind.testId}>
       <div className={styles.handle} />
       <div className={styles.header}>
         <span className={styles.title}>{kind.title}</span>

@@ -1,4 +1,4 @@
-import { DeleteOutline, GiftOutline, LocationOutline, RightOutline } from "antd-mobile-icons";
+import { DeleteOutline, EnvironmentOutline, GiftOutline, RightOutline } from "antd-mobile-icons";
 import { type CSSProperties, type ReactNode, type SetStateAction, useEffect, useRef, useState } from "react";
 import { deleteOrder, getOrder, saveOrder } from "../../api/order/order";
 import { EColor } from "../../config/e_color";
@@ -223,7 +223,7 @@ export function OrderAdd() {
         entity = jsonConvert.fromJsonAsT(OrderEntity, response.data);
         code = entity?.code ?? 0;
         if (entity && code !== 200) {
-          showToast(entity.msg);
+          showToast(entity.msg || "保存失败");
           return;
         }
       } catch {
@@ -342,11 +342,11 @@ export function OrderAdd() {
         <div className={styles.card}>
           <Row label="始发地" required error={errors.orign} testId="row-orign">
             {text("orign", "始发地", "请输入始发地")}
-            <Chip icon={<LocationOutline />} text="常用地点" onTap={() => void pickPlace("orign")} />
+            <Chip icon={<EnvironmentOutline />} text="常用地点" onTap={() => void pickPlace("orign")} />
           </Row>
           <Row label="目的地" required error={errors.dest} testId="row-dest">
             {text("dest", "目的地", "请输入目的地")}
-            <Chip icon={<LocationOutline />} text="常用地点" onTap={() => void pickPlace("dest")} />
+            <Chip icon={<EnvironmentOutline />} text="常用地点" onTap={() => void pickPlace("dest")} />
           </Row>
           <Row label="客户名称" testId="row-custom-name">
             {text("customName", "客户名称", "请输入客户名称")}

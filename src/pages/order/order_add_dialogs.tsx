@@ -1,36 +1,16 @@
-import { DatePicker, Dialog } from "antd-mobile";
+import { Dialog } from "antd-mobile";
 import { CheckOutline, ExclamationTriangleOutline } from "antd-mobile-icons";
 import { EColor } from "../../config/e_color";
-import { formatDay } from "../../utils/date_util";
 import { openOverlay } from "../../widget/overlay";
+import { openDayWheel } from "./day_wheel";
 import styles from "./order_add.module.css";
 
-const DAY_LABEL: Record<string, string> = { year: "年", month: "月", day: "日" };
 const MIN_DAY = new Date(2000, 0, 1);
 
 /** The completion-date wheel; every turn and the confirmation report the day shown. */
 export function showDayWheel(start: Date, onTurn: (day: string) => void): Promise<void> {
-  const now = new Date();
-  const max = new Date(now.getFullYear() + 10, 11, 31);
-  return openOverlay<void>((close, visible) => (
-    <DatePicker
-      visible={visible}
-      getContainer={null}
-      precision="day"
-      min={MIN_DAY}
-      max={max}
-      defaultValue={start}
-      cancelText="取消"
-      confirmText="确定"
-      renderLabel={(type, data) => `${data}${DAY_LABEL[type] ?? ""}`}
-      onSelect={(d) => onTurn(formatDay(d))}
-      onConfirm={(d) => {
-        onTurn(formatDay(d));
-        close();
-      }}
-      onClose={() => close()}
-    />
-  )).then(() => undefined);
+  const max = new Date(new Date().getFullYear() + 10, 11, 31);
+  return openDayWheel({ start, min: MIN_DAY, max, onTurn }).then(() => undefined);
 }
 
 /**

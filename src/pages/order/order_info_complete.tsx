@@ -1,10 +1,10 @@
-import { DatePicker } from "antd-mobile";
 import { useState } from "react";
 import { EColor } from "../../config/e_color";
 import { formatDay } from "../../utils/date_util";
 import { useAmountInput } from "../../widget/amount_text_field_formatter";
-import { openOverlay, showBottomSheet } from "../../widget/overlay";
+import { showBottomSheet } from "../../widget/overlay";
 import { MAX_DAY, MIN_DAY, wheelStart } from "../flow/flow_logic";
+import { openDayWheel } from "./day_wheel";
 import styles from "./order_info.module.css";
 
 /** The completion sheet's fields; they live as long as the detail screen. */
@@ -26,25 +26,8 @@ export const newCompletionFields = (today: Date = new Date()): CompletionFields 
   endTyped: false,
 });
 
-const DAY_LABEL: Record<string, string> = { year: "年", month: "月", day: "日" };
-
 /** The wheel of days; resolves with the confirmed day, nothing when left. */
-function pickCompletionDay(current: string): Promise<string | undefined> {
-  return openOverlay<string>((close, visible) => (
-    <DatePicker
-      visible={visible}
-      getContainer={null}
-      title="选择完成日期"
-      precision="day"
-      min={MIN_DAY}
-      max={MAX_DAY}
-      defaultValue={wheelStart(current)}
-      renderLabel={(type, data) => `${data}${DAY_LABEL[type] ?? ""}`}
-      onConfirm={(d) => close(formatDay(d))}
-      onClose={() => close(undefined)}
-    />
-  ));
-}
+const pickCompletionDay = (current: string) => openDayWheel({ start: wheelStart(current), min: MIN_DAY, max: MAX_DAY, title: "选择完成日期" });
 
 interface SheetProps {
   fields: CompletionFields;

@@ -1,4 +1,5 @@
 import { AddOutline, EnvironmentOutline } from "antd-mobile-icons";
+import { EColor } from "../../config/e_color";
 import type { OrderListRows, OrderListSummary } from "../../model/order_list_entity";
 import { moneyExact, parseMoney } from "../../utils/money";
 import { ShimmerWidget } from "../../widget/shimmer_widget";
@@ -58,6 +59,7 @@ export interface OrderCardProps {
 export function OrderCard({ row, showBook, onTap, onBook }: OrderCardProps) {
   const state = orderStateOf(row.orderState);
   const pay = row.payState;
+  const payLabel = payStateLabel(pay);
   return (
     <div
       className={styles.card}
@@ -105,9 +107,11 @@ export function OrderCard({ row, showBook, onTap, onBook }: OrderCardProps) {
           </span>
         ) : null}
         <span className={styles.chipsEnd}>
-          <span className={styles.payChip} style={{ color: pay === "1" ? "#2196F3" : "#FE840F" }} data-testid="pay-chip">
-            {payStateLabel(pay)}
-          </span>
+          {payLabel !== "" ? (
+            <span className={styles.payChip} style={{ color: pay === "1" ? EColor.item107 : EColor.item101 }} data-testid="pay-chip">
+              {payLabel}
+            </span>
+          ) : null}
           {showBook ? (
             <button
               type="button"

@@ -1,4 +1,3 @@
-import { DatePicker } from "antd-mobile";
 import {
   CheckCircleOutline,
   CheckOutline,
@@ -8,46 +7,41 @@ import {
   PayCircleOutline,
   TruckOutline,
 } from "antd-mobile-icons";
-import { type ReactNode, useState } from "react";
-import { formatDay, parseLocal } from "../../utils/date_util";
-import { openOverlay, showBottomSheet } from "../../widget/overlay";
+import { type CSSProperties, type ReactNode, useState } from "react";
+import { EColor } from "../../config/e_color";
+import { parseLocal } from "../../utils/date_util";
+import { showBottomSheet } from "../../widget/overlay";
+import sheet from "../../widget/sheet_list.module.css";
 import { DATE_PRESET_BUTTONS, DATE_RANGE_LABELS, type DateRangeType } from "./date_range_type";
+import { openDayWheel } from "./day_wheel";
 import { PAY_STATES, STATUS_CHOICES } from "./order_filter";
 import styles from "./order_list.module.css";
 
 const sheetBody = { background: "transparent", maxHeight: "none", borderRadius: 0, overflow: "visible" };
 
+/** The date sheet: 70 % of the screen, confirmed in the primary colour. */
+const dateSheetStyle = { "--accent": EColor.primaryColor, "--sheet-height": "70vh" } as CSSProperties;
+/** The status and receipt-state sheets: 450 high, marked in item107. */
+const choiceSheetStyle = { "--accent": EColor.item107, "--sheet-height": "calc(450 * var(--sh, 1) * 1px)" } as CSSProperties;
+
 function SheetHeader({ title, onClose }: { title: string; onClose: () => void }) {
   return (
     <>
-      <div className={styles.handle} />
-      <div className={styles.sheetHeader}>
-        <span>{title}</span>
-        <button type="button" className={styles.iconButton} aria-label="关闭" onClick={onClose}>
+      <div className={sheet.handle} />
+      <div className={sheet.header}>
+        <span className={sheet.title}>{title}</span>
+        <button type="button" className={sheet.close} aria-label="关闭" onClick={onClose}>
           <CloseOutline />
         </button>
       </div>
-      <div className={styles.sheetDivider} />
+      <div className={sheet.divider} />
     </>
   );
 }
 
-/** The wheel date picker (year, month, day), opened at a day; resolves with the picked day. */
+/** The wheel date picker, opened at a day (or today); resolves with the picked day. */
 export function pickDay(initial: string): Promise<string | undefined> {
-  const start = parseLocal(initial) ?? new Date();
-  return openOverlay<string>((close, visible) => (
-    <DatePicker
-      visible={visible}
-      getContainer={null}
-      title="选择日期"
-      precision="day"
-      defaultValue={start}
-      min={new Date(1900, 0, 1)}
-      max={new Date(2100, 11, 31)}
-      onConfirm={(d) => close(formatDay(d))}
-      onClose={() => close(undefined)}
-    />
-  ));
+  return openDayWheel({ start: parseLocal(initial) ?? new Date(), min: new Date(1900, 0, 1), max: new Date(2100, 11, 31), title: "选择日期" });
 }
 
 export type DateSheetResult = { kind: "preset"; preset: DateRangeType } | { kind: "custom" };
@@ -93,7 +87,7 @@ function DateSheet(props: {
     </button>
   );
   return (
-    <div className={styles.sheet} style={{ height: "70vh" }} data-testid="date-sheet">
+    <div className={sheet.sheet} style={dateSheetStyle} data-testid="date-sheet">
       <SheetHeader title="选择时间范围" onClose={() => props.close()} />
       <div className={styles.sheetBody}>
         <div className={styles.presets}>
@@ -115,11 +109,11 @@ function DateSheet(props: {
           {box(end, "结束日期", setEnd, props.onCustomEnd, "custom-end")}
         </div>
       </div>
-      <div className={styles.sheetButtons}>
-        <button type="button" style={{ background: "#f0f0f0", color: "#333" }} onClick={() => props.close()}>
+      <div className={sheet.bar}>
+        <button type="button" className={sheet.clear} onClick={() => props.close()}>
           取消
         </button>
-        <button type="button" style={{ background: "#0480fd", color: "#fff" }} onClick={() => props.close({ kind: "custom" })}>
+        <button type="button" className={sheet.confirm} onClick={() => props.close({ kind: "custom" })}>
           确定
         </button>
       </div>
@@ -135,17 +129,17 @@ interface Choice {
 
 function ChoiceSheet(props: { title: string; choices: Choice[]; currentCode: string; close: (c?: Choice) => void; testId: string }) {
   return (
-    <div className={styles.sheet} style={{ height: "calc(450 * var(--sh, 1) * 1px)" }} data-testid={props.testId}>
+    <div className={sheet.sheet} style={choiceSheetStyle} data-testid={props.testId}>
       <SheetHeader title={props.title} onClose={() => props.close()} />
-      <div className={styles.sheetBody}>
+      <div className={sheet.list}>
         {props.choices.map((c) => {
           const on = c.code === props.currentCode;
           return (
-            <button type="button" key={c.code} className={`${styles.choice} ${on ? styles.choiceOn : ""}`} aria-pressed={on} onClick={() => props.close(c)}>
-              <span className={styles.choiceIcon}>{c.icon}</span>
-              <span className={styles.choiceLabel}>{c.label}</span>
+            <button type="button" key={c.code} className={`${sheet.row} ${on ? sheet.chosen : ""}`} aria-pressed={on} onClick={() => props.close(c)}>
+              <span className={sheet.tile}>{c.icon}</span>
+              <span className={sheet.first}>{c.label}</span>
               {on ? (
-                <span className={styles.choiceCheck}>
+                <span className={sheet.tick}>
                   <CheckOutline />
                 </span>
               ) : null}

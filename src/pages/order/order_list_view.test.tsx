@@ -1,7 +1,8 @@
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { parseJson } from "../../generated/json/base/json_reader";
 import { FlushEvent } from "../../model/event/flush_event";
+import { navigator } from "../../navigation/navigator";
 import { eventBus } from "../../utils/event_bus";
 
 const queryOrderNew = vi.fn();
@@ -71,5 +72,24 @@ describe("order list loading", () => {
     const states = screen.getAllByTestId("order-state");
     expect(states[2].textContent).toBe("");
     expect(states[2].style.background).toBe("rgb(149, 165, 166)");
+  });
+
+  it("hands the tapped row back from the picker as its 47 keys, nulls included", async () => {
+    const driver = { driverId: 3, name: "张伟", phone: "1", status: "0", fleetId: 1 };
+    queryOrderNew.mockResolvedValueOnce(answer([row("A"), row("B", { orderId: 2, carId: 7, carName: null, driverList: [driver] })]));
+    const pop = vi.spyOn(navigator, "pop").mockImplementation(() => {});
+    render(<OrderListView mode="select" />);
+    await waitFor(() => expect(cards()).toEqual(["A", "B"]));
+    expect(screen.queryByRole("button", { name: "记账" })).toBeNull();
+    fireEvent.click(screen.getAllByTestId("order-card")[1]);
+    expect(pop).toHaveBeenCalledTimes(1);
+    const map = pop.mock.calls[0][0] as Record<string, unknown>;
+    const keys = Object.keys(map);
+    expect(keys).toHaveLength(47);
+    expect(keys.slice(33, 37)).toEqual(["carName", "driverList", "carList", "queryOrderState"]);
+    expect([keys[0], keys[46]]).toEqual(["createBy", "fileList"]);
+    expect([map.orderNo, map.orderId, map.carId, map.carName, map.customName]).toEqual(["B", 2, 7, null, null]);
+    expect((map.driverList as Record<string, unknown>[]).map((d) => [d.driverId, d.name])).toEqual([[3, "张伟"]]);
+    pop.mockRestore();
   });
 });

@@ -1,5 +1,6 @@
 import { AddOutline, CloseCircleFill, CloseOutline, DownFill, DownlandOutline, RightOutline } from "antd-mobile-icons";
 import { useCallback, useEffect, useRef, useState } from "react";
+import { createPortal } from "react-dom";
 import { exportOrderNew, queryOrderNew } from "../../api/order/order";
 import { EColor } from "../../config/e_color";
 import { jsonConvert } from "../../generated/json/base/json_convert_content";
@@ -247,6 +248,42 @@ export function OrderListView({ mode, onFirstFrame }: { mode: OrderListMode; onF
     </div>
   );
 
+  const panel = panelOpen ? (
+    <>
+      <div className={styles.scrim} onClick={() => setPanelOpen(false)} data-testid="panel-scrim" />
+      <div className={styles.panel} data-testid="more-panel">
+        <div className={styles.panelHeader}>
+          <span>筛选条件</span>
+          <button type="button" className={styles.iconButton} aria-label="关闭" onClick={() => setPanelOpen(false)}>
+            <CloseOutline />
+          </button>
+        </div>
+        {pickRow("司机", driverText, "请选择司机", () => void showDriverSelect(), () => {
+          setDrivers([]);
+          setDriverText("");
+        }, "panel-driver")}
+        {pickRow("收款状态", payChoice.label, "请选择收款状态", () => void showPaySelect(), () => setPayChoice({ code: "", label: "" }), "panel-pay")}
+        {textRow("货物名称", goods, setGoods, "请输入货物名称", "panel-goods")}
+        {textRow("地点", orign, setOrign, "请输入地点", "panel-place")}
+        {textRow("订单备注", remark, setRemark, "请输入订单备注", "panel-remark")}
+        <div className={styles.panelButtons}>
+          {picking ? null : (
+            <button type="button" className={styles.exportButton} onClick={() => void exportOrderData(filterRef.current)}>
+              <DownlandOutline />
+              导出
+            </button>
+          )}
+          <button type="button" className={styles.resetButton} onClick={onReset}>
+            重置
+          </button>
+          <button type="button" className={styles.queryButton} onClick={onQuery}>
+            查询
+          </button>
+        </div>
+      </div>
+    </>
+  ) : null;
+
   return (
     <div className={styles.page} data-screen={picking ? "OrderSelectPage" : "OrderIndex"}>
       {panelOpen ? null : picking ? (
@@ -277,41 +314,8 @@ export function OrderListView({ mode, onFirstFrame }: { mode: OrderListMode; onF
           <AddOutline />
         </button>
       )}
-      {panelOpen ? (
-        <>
-          <div className={styles.scrim} onClick={() => setPanelOpen(false)} data-testid="panel-scrim" />
-          <div className={styles.panel} data-testid="more-panel">
-            <div className={styles.panelHeader}>
-              <span>筛选条件</span>
-              <button type="button" className={styles.iconButton} aria-label="关闭" onClick={() => setPanelOpen(false)}>
-                <CloseOutline />
-              </button>
-            </div>
-            {pickRow("司机", driverText, "请选择司机", () => void showDriverSelect(), () => {
-              setDrivers([]);
-              setDriverText("");
-            }, "panel-driver")}
-            {pickRow("收款状态", payChoice.label, "请选择收款状态", () => void showPaySelect(), () => setPayChoice({ code: "", label: "" }), "panel-pay")}
-            {textRow("货物名称", goods, setGoods, "请输入货物名称", "panel-goods")}
-            {textRow("地点", orign, setOrign, "请输入地点", "panel-place")}
-            {textRow("订单备注", remark, setRemark, "请输入订单备注", "panel-remark")}
-            <div className={styles.panelButtons}>
-              {picking ? null : (
-                <button type="button" className={styles.exportButton} onClick={() => void exportOrderData(filterRef.current)}>
-                  <DownlandOutline />
-                  导出
-                </button>
-              )}
-              <button type="button" className={styles.resetButton} onClick={onReset}>
-                重置
-              </button>
-              <button type="button" className={styles.queryButton} onClick={onQuery}>
-                查询
-              </button>
-            </div>
-          </div>
-        </>
-      ) : null}
+      {/* Over the whole screen, the home shell's tab bar included. */}
+      {panel && entry?.layer ? createPortal(panel, entry.layer) : panel}
     </div>
   );
 }

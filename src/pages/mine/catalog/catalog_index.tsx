@@ -8,6 +8,7 @@ import { AppBar } from "../../../widget/app_bar";
 import { Loading } from "../../../widget/loading";
 import { openOverlay } from "../../../widget/overlay";
 import { RefreshList } from "../../../widget/refresh_list";
+import sheet from "../../../widget/sheet_list.module.css";
 import { showToast } from "../../../widget/toast";
 import styles from "./catalog.module.css";
 import type { CatalogKind, CatalogRow } from "./catalog_kind";
@@ -199,7 +200,7 @@ export function CatalogIndex({ kind }: { kind: CatalogKind }) {
 
   const buildSearchBar = () => (
     <div className={styles.searchBar}>
-      <label className={styles.search}>
+      <label className={sheet.search}>
         <SearchOutline />
         <input value={search} placeholder={kind.searchHint} aria-label={kind.searchHint} onChange={(e) => filterList(e.target.value)} />
       </label>

@@ -1,4 +1,4 @@
-import { AddOutline, EnvironmentOutline, GiftOutline, LocationOutline, TruckOutline } from "antd-mobile-icons";
+import { AddOutline, EnvironmentOutline, GiftOutline, TruckOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
 import type { DioResponse, JsonMap } from "../../../api/call";
 import { deleteAddress, queryAddress, saveAddress } from "../../../api/order/address";
@@ -105,8 +105,8 @@ export const PLACE_CATALOG: CatalogKind = {
   idOf: (r) => (r as AddressListRows).addressId,
   logText: "获取地点数据失败: ",
   reloadAfterEdit: false,
-  addIcon: <LocationOutline />,
-  rowIcon: <LocationOutline />,
+  addIcon: <EnvironmentOutline />,
+  rowIcon: <EnvironmentOutline />,
   emptyIcon: <EnvironmentOutline />,
   fetch: (q) => readPage(queryAddress({ ...q }), AddressListEntity),
   save: saveAddress,

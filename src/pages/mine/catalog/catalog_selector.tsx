@@ -5,14 +5,15 @@ import { navigator } from "../../../navigation/navigator";
 import { showBottomSheet } from "../../../widget/overlay";
 import { RefreshList } from "../../../widget/refresh_list";
 import { showToast } from "../../../widget/toast";
-import styles from "./catalog_selector.module.css";
+import styles from "../../../widget/sheet_list.module.css";
 import type { CatalogKind, CatalogRow } from "./catalog_kind";
 import { useCatalogPager } from "./catalog_pager";
 
-const colors = {
+/** 80 % of the design height, top corners of 20. */
+const sheetStyle = {
   "--accent": EColor.item107,
-  "--line": EColor.item15,
-  "--ink": EColor.item05,
+  "--sheet-height": "calc(552 * var(--sh, 1) * 1px)",
+  "--sheet-radius": 20,
 } as CSSProperties;
 
 /** Rows marked as chosen: those whose name equals the chosen name exactly. */
@@ -58,8 +59,8 @@ function CatalogSelector({ kind, current, onPick }: { kind: CatalogKind; current
           onPick(row.name);
         }}
       >
-        <span className={styles.tile}>{kind.rowIcon}</span>
-        <span className={styles.name}>{row.name ?? ""}</span>
+        <span className={`${styles.tile} ${styles.squareTile}`}>{kind.rowIcon}</span>
+        <span className={styles.first}>{row.name ?? ""}</span>
         {on ? (
           <span className={styles.tick}>
             <CheckOutline />
@@ -70,7 +71,7 @@ function CatalogSelector({ kind, current, onPick }: { kind: CatalogKind; current
   };
 
   return (
-    <div className={styles.sheet} style={colors} data-testid={`${kind.testId}-selector`}>
+    <div className={styles.sheet} style={sheetStyle} data-testid={`${kind.testId}-selector`}>
       <div className={styles.handle} />
       <div className={styles.header}>
         <span className={styles.title}>{kind.pickerTitle}</span>
