@@ -1,5 +1,6 @@
 import type { Locator, Page, Request } from "@playwright/test";
 import { expect, type RunningStandIn, storeToken, test } from "./fixtures";
+import { pullDown } from "./gestures";
 
 const pad = (n: number) => String(n).padStart(2, "0");
 
@@ -133,20 +134,6 @@ test("the cards total the seeded bills and orders for 本月 and 全部 and foll
   await expect(panel).toBeHidden();
 });
 
-/** A pull-down on the list through touch events. */
-async function pullDown(page: Page, list: Locator): Promise<void> {
-  const box = (await list.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const at = (y: number) => [{ x, y, id: 1 }];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(box.y + 20) });
-  for (let dy = 5; dy <= 200; dy += 5) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(box.y + 20 + dy) });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
-}
 
 test("the report goes by day or by month; the pie, its legend and taps; the account sheet; pull-down reloads", async ({ page, standin }) => {
   const { y, ym } = today();

@@ -1,9 +1,7 @@
-import { DatePicker } from "antd-mobile";
 import { CloseCircleFill, DownlandOutline, RightOutline } from "antd-mobile-icons";
 import { EColor } from "../../config/e_color";
 import type { CarData } from "../../model/car_entity";
-import { formatDay } from "../../utils/date_util";
-import { openOverlay } from "../../widget/overlay";
+import { openDayWheel } from "../order/day_wheel";
 import { showCarSelectRadio } from "./car_select_sheet";
 import { FilterPanel } from "./filter_panel";
 import { DATE_PRESETS, type DatePreset, type FlowFilter, isCurrentSelection, MAX_DAY, MIN_DAY, presetRange, wheelStart } from "./flow_logic";
@@ -20,29 +18,15 @@ export interface FlowQueryPanelProps {
   onExport: () => void;
 }
 
-const DAY_LABEL = { year: "年", month: "月", day: "日" } as Record<string, string>;
-
 /** Opens the day wheel of a date key; every turn and the confirmation write the date shown. */
 function showDayWheel(key: "startDate" | "endDate", current: unknown, update: FlowQueryPanelProps["update"]): void {
-  const write = (d: Date) => update((f) => ({ ...f, [key]: formatDay(d) }));
-  void openOverlay<void>((close, visible) => (
-    <DatePicker
-      visible={visible}
-      getContainer={null}
-      precision="day"
-      min={MIN_DAY}
-      max={MAX_DAY}
-      defaultValue={wheelStart(current)}
-      title={key === "startDate" ? "开始日期" : "结束日期"}
-      renderLabel={(type, data) => `${data}${DAY_LABEL[type] ?? ""}`}
-      onSelect={write}
-      onConfirm={(d) => {
-        write(d);
-        close();
-      }}
-      onClose={() => close()}
-    />
-  ));
+  void openDayWheel({
+    start: wheelStart(current),
+    min: MIN_DAY,
+    max: MAX_DAY,
+    title: key === "startDate" ? "开始日期" : "结束日期",
+    onTurn: (day) => update((f) => ({ ...f, [key]: day })),
+  });
 }
 
 /** The filter panel over its scrim. */

@@ -50,7 +50,7 @@ import { type SheetResult, showAccountSheet, showCostTypeSheet, showDriverSheet 
 const KINDS: { kind: 1 | 2 | 3; label: string; icon: ReactNode; color: string }[] = [
   { kind: 1, label: "支出", icon: <MinusCircleOutline />, color: EColor.item107 },
   { kind: 2, label: "收入", icon: <AddCircleOutline />, color: EColor.item96 },
-  { kind: 3, label: "转账", icon: <SvgIcon name="swap" />, color: EColor.item38 },
+  { kind: 3, label: "转账", icon: <SvgIcon name="swap" size="1.2em" />, color: EColor.item38 },
 ];
 
 export function kindColor(kind: WorkKind): string {
