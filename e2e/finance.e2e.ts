@@ -201,3 +201,39 @@ test("the report goes by day or by month; the pie, its legend and taps; the acco
   await pullDown(page, tab.locator("[data-refresh-list]"));
   await expect(tab.locator('[data-figure="sr"]')).toHaveText("¥10.05");
 });
+
+test("a long amount stays on one line inside its column, in the report and in the flow's sums strip", async ({ page, standin }) => {
+  const { ym } = today();
+  seed(standin, { bills: [[2, "123456789.55", `${ym}-01 08:00:00`, "油费"]], orders: [] });
+  const tab = await openStats(page, standin);
+  const cells = tab.locator(`[data-report-row="${ym}-01"] > *`);
+  await expect(cells).toHaveCount(4);
+  await expect(cells.nth(2)).toHaveText("123456789.55");
+  const boxes = await cells.evaluateAll((els) =>
+    els.map((e) => {
+      const textNode = document.createTreeWalker(e, NodeFilter.SHOW_TEXT).nextNode()!;
+      const range = document.createRange();
+      range.selectNodeContents(textNode);
+      const lines = new Set([...range.getClientRects()].map((x) => Math.round(x.top))).size;
+      const r = e.getBoundingClientRect();
+      return { left: r.left, right: r.right, textRight: range.getBoundingClientRect().right, lines };
+    }),
+  );
+  for (const [i, b] of boxes.entries()) {
+    expect(b.lines, `cell ${i}`).toBe(1);
+    expect(b.textRight).toBeLessThanOrEqual(b.right + 0.5);
+    if (i > 0) expect(b.left).toBeGreaterThanOrEqual(boxes[i - 1].right);
+  }
+
+  await page.locator("nav button").filter({ hasText: "流水" }).click();
+  const flow = page.locator('[data-tab="1"]');
+  await expect(flow.locator('[data-sum="支出"] [data-amount]')).toHaveText("-123456789.55");
+  const sums = await flow.locator("[data-sum]").evaluateAll((els) =>
+    els.map((e) => {
+      const amount = e.querySelector("[data-amount]")!;
+      return { labelTop: e.firstElementChild!.getBoundingClientRect().top, fits: amount.scrollWidth <= amount.clientWidth };
+    }),
+  );
+  expect(sums.every((s) => s.fits)).toBe(true);
+  expect(new Set(sums.map((s) => Math.round(s.labelTop))).size).toBe(1);
+});
