@@ -1,9 +1,8 @@
-import { CheckOutline, SearchOutline } from "antd-mobile-icons";
-import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
+import { type CSSProperties, type ReactNode, useState } from "react";
 import { EColor } from "../config/e_color";
 import { navigator } from "../navigation/navigator";
-import { Loading } from "./loading";
 import { showBottomSheet } from "./overlay";
+import { SheetHead, SheetRow, SheetSearch, useSearchedList } from "./sheet_list";
 import styles from "./sheet_list.module.css";
 
 /**
@@ -36,80 +35,30 @@ const sheetStyle = { "--accent": EColor.item107, "--sheet-height": "calc(621 * v
 
 function MultiSelector<T>(props: { kind: MultiSelectorKind<T>; current: readonly T[]; onDone: (r: T[]) => void; onManage: () => void }) {
   const { kind } = props;
-  const [search, setSearch] = useState("");
-  const [all, setAll] = useState<T[]>([]);
-  const [shown, setShown] = useState<T[]>([]);
+  const list = useSearchedList(kind.load, kind.search);
   const [chosen, setChosen] = useState<T[]>(() => [...props.current]);
-
-  useEffect(() => {
-    let alive = true;
-    const load = async () => {
-      Loading.show();
-      try {
-        const data = await kind.load();
-        if (data && alive) {
-          setAll(data);
-          setShown(data);
-        }
-      } catch {
-        // the request layer has told the user; the list stays as it was
-      } finally {
-        Loading.dismiss();
-      }
-    };
-    void load();
-    return () => {
-      alive = false;
-    };
-  }, [kind]);
-
-  const onSearch = (text: string) => {
-    setSearch(text);
-    setShown(kind.search(all, text));
-  };
-
-  const buildItem = (r: T, index: number) => {
-    const id = kind.idOf(r);
-    const isChosen = chosen.some((c) => kind.idOf(c) === id);
-    return (
-      <button
-        type="button"
-        key={`${String(id)}-${index}`}
-        className={`${styles.row} ${isChosen ? styles.chosen : ""}`}
-        data-testid={`${kind.testId}-row`}
-        aria-pressed={isChosen}
-        onClick={() => setChosen((c) => toggleChosen(c, r, kind.idOf))}
-      >
-        <span className={styles.tile}>{kind.icon}</span>
-        <span className={styles.lines}>
-          <span className={styles.first}>{kind.first(r)}</span>
-          {kind.second ? <span className={styles.second}>{kind.second(r)}</span> : null}
-        </span>
-        {isChosen ? (
-          <span className={styles.tick}>
-            <CheckOutline />
-          </span>
-        ) : null}
-      </button>
-    );
-  };
 
   return (
     <div className={styles.sheet} style={sheetStyle} data-testid={kind.testId}>
-      <div className={styles.handle} />
-      <div className={styles.header}>
-        <span className={styles.title}>{kind.title}</span>
-        <button type="button" className={styles.link} onClick={props.onManage}>
-          {kind.icon}
-          <span>{kind.manageText}</span>
-        </button>
-      </div>
+      <SheetHead title={kind.title} link={{ icon: kind.icon, text: kind.manageText, onClick: props.onManage }} />
       <div className={styles.divider} />
-      <label className={styles.search}>
-        <SearchOutline />
-        <input value={search} placeholder={kind.searchHint} onChange={(e) => onSearch(e.target.value)} />
-      </label>
-      <div className={styles.list}>{shown.map(buildItem)}</div>
+      <SheetSearch value={list.text} hint={kind.searchHint} onChange={list.onSearch} />
+      <div className={styles.list}>
+        {list.shown.map((r, index) => {
+          const id = kind.idOf(r);
+          return (
+            <SheetRow
+              key={`${String(id)}-${index}`}
+              chosen={chosen.some((c) => kind.idOf(c) === id)}
+              icon={kind.icon}
+              first={kind.first(r)}
+              second={kind.second?.(r)}
+              testId={`${kind.testId}-row`}
+              onClick={() => setChosen((c) => toggleChosen(c, r, kind.idOf))}
+            />
+          );
+        })}
+      </div>
       <div className={styles.bar}>
         <button type="button" className={styles.clear} onClick={() => setChosen([])}>
           清除

@@ -38,30 +38,31 @@ interface SheetProps {
   close: () => void;
 }
 
+const TYPED = { startMile: "startTyped", endMile: "endTyped" } as const;
+
+/** A mileage field: each change goes at once into the sheet's fields and the screen's order. */
+function MileField({ mile, label, fields, onMile }: { mile: "startMile" | "endMile"; label: string } & Pick<SheetProps, "fields" | "onMile">) {
+  const [text, setText] = useState(fields[mile]);
+  const input = useAmountInput(
+    text,
+    (t) => {
+      fields[mile] = t;
+      fields[TYPED[mile]] = true;
+      setText(t);
+      onMile(mile, t);
+    },
+    { digit: 2 },
+  );
+  return (
+    <>
+      <div className={styles.fieldLabel}>{label}</div>
+      <input className={styles.field} type="text" placeholder={`请输入${label}`} aria-label={label} {...input} />
+    </>
+  );
+}
+
 function CompletionSheet({ fields, onMile, onConfirm, close }: SheetProps) {
   const [date, setDate] = useState(fields.date);
-  const [start, setStart] = useState(fields.startMile);
-  const [end, setEnd] = useState(fields.endMile);
-  const startInput = useAmountInput(
-    start,
-    (text) => {
-      fields.startMile = text;
-      fields.startTyped = true;
-      setStart(text);
-      onMile("startMile", text);
-    },
-    { digit: 2 },
-  );
-  const endInput = useAmountInput(
-    end,
-    (text) => {
-      fields.endMile = text;
-      fields.endTyped = true;
-      setEnd(text);
-      onMile("endMile", text);
-    },
-    { digit: 2 },
-  );
 
   const chooseDay = async () => {
     const day = await pickCompletionDay(fields.date);
@@ -93,10 +94,8 @@ function CompletionSheet({ fields, onMile, onConfirm, close }: SheetProps) {
           aria-label="请选择完成日期"
           onClick={() => void chooseDay()}
         />
-        <div className={styles.fieldLabel}>开始里程</div>
-        <input className={styles.field} type="text" placeholder="请输入开始里程" aria-label="开始里程" {...startInput} />
-        <div className={styles.fieldLabel}>结束里程</div>
-        <input className={styles.field} type="text" placeholder="请输入结束里程" aria-label="结束里程" {...endInput} />
+        <MileField mile="startMile" label="开始里程" fields={fields} onMile={onMile} />
+        <MileField mile="endMile" label="结束里程" fields={fields} onMile={onMile} />
       </div>
     </div>
   );

@@ -1,16 +1,9 @@
-import {
-  CheckCircleOutline,
-  CheckOutline,
-  ClockCircleOutline,
-  CloseOutline,
-  FileOutline,
-  PayCircleOutline,
-  TruckOutline,
-} from "antd-mobile-icons";
+import { CheckCircleOutline, ClockCircleOutline, FileOutline, PayCircleOutline, TruckOutline } from "antd-mobile-icons";
 import { type CSSProperties, type ReactNode, useState } from "react";
 import { EColor } from "../../config/e_color";
 import { parseLocal } from "../../utils/date_util";
 import { showBottomSheet } from "../../widget/overlay";
+import { SheetHead, SheetRow } from "../../widget/sheet_list";
 import sheet from "../../widget/sheet_list.module.css";
 import { DATE_PRESET_BUTTONS, DATE_RANGE_LABELS, type DateRangeType } from "./date_range_type";
 import { openDayWheel } from "./day_wheel";
@@ -23,21 +16,6 @@ const sheetBody = { background: "transparent", maxHeight: "none", borderRadius: 
 const dateSheetStyle = { "--accent": EColor.primaryColor, "--sheet-height": "70vh" } as CSSProperties;
 /** The status and receipt-state sheets: 450 high, marked in item107. */
 const choiceSheetStyle = { "--accent": EColor.item107, "--sheet-height": "calc(450 * var(--sh, 1) * 1px)" } as CSSProperties;
-
-function SheetHeader({ title, onClose }: { title: string; onClose: () => void }) {
-  return (
-    <>
-      <div className={sheet.handle} />
-      <div className={sheet.header}>
-        <span className={sheet.title}>{title}</span>
-        <button type="button" className={sheet.close} aria-label="关闭" onClick={onClose}>
-          <CloseOutline />
-        </button>
-      </div>
-      <div className={sheet.divider} />
-    </>
-  );
-}
 
 /** The wheel date picker, opened at a day (or today); resolves with the picked day. */
 export function pickDay(initial: string): Promise<string | undefined> {
@@ -88,7 +66,8 @@ function DateSheet(props: {
   );
   return (
     <div className={sheet.sheet} style={dateSheetStyle} data-testid="date-sheet">
-      <SheetHeader title="选择时间范围" onClose={() => props.close()} />
+      <SheetHead title="选择时间范围" onClose={() => props.close()} />
+      <div className={sheet.divider} />
       <div className={styles.sheetBody}>
         <div className={styles.presets}>
           {DATE_PRESET_BUTTONS.map((p) => (
@@ -130,22 +109,12 @@ interface Choice {
 function ChoiceSheet(props: { title: string; choices: Choice[]; currentCode: string; close: (c?: Choice) => void; testId: string }) {
   return (
     <div className={sheet.sheet} style={choiceSheetStyle} data-testid={props.testId}>
-      <SheetHeader title={props.title} onClose={() => props.close()} />
+      <SheetHead title={props.title} onClose={() => props.close()} />
+      <div className={sheet.divider} />
       <div className={sheet.list}>
-        {props.choices.map((c) => {
-          const on = c.code === props.currentCode;
-          return (
-            <button type="button" key={c.code} className={`${sheet.row} ${on ? sheet.chosen : ""}`} aria-pressed={on} onClick={() => props.close(c)}>
-              <span className={sheet.tile}>{c.icon}</span>
-              <span className={sheet.first}>{c.label}</span>
-              {on ? (
-                <span className={sheet.tick}>
-                  <CheckOutline />
-                </span>
-              ) : null}
-            </button>
-          );
-        })}
+        {props.choices.map((c) => (
+          <SheetRow key={c.code} chosen={c.code === props.currentCode} icon={c.icon} first={c.label} onClick={() => props.close(c)} />
+        ))}
       </div>
     </div>
   );

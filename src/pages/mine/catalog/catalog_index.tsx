@@ -1,5 +1,5 @@
 import { Dialog } from "antd-mobile";
-import { RightOutline, SearchOutline } from "antd-mobile-icons";
+import { RightOutline } from "antd-mobile-icons";
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { EColor } from "../../../config/e_color";
 import { jsonConvert } from "../../../generated/json/base/json_convert_content";
@@ -8,7 +8,7 @@ import { AppBar } from "../../../widget/app_bar";
 import { Loading } from "../../../widget/loading";
 import { openOverlay } from "../../../widget/overlay";
 import { RefreshList } from "../../../widget/refresh_list";
-import sheet from "../../../widget/sheet_list.module.css";
+import { SheetSearch } from "../../../widget/sheet_list";
 import { showToast } from "../../../widget/toast";
 import styles from "./catalog.module.css";
 import type { CatalogKind, CatalogRow } from "./catalog_kind";
@@ -25,10 +25,22 @@ export const CATALOG_REFRESH_TEXTS = {
 
 const colors = { "--accent": EColor.item107, "--hint": EColor.item26 } as CSSProperties;
 
-/** The plain result of a save or delete; null when the answer gave no record. */
-async function readResult(request: Promise<{ data: unknown }>): Promise<BaseEntity | null> {
-  const response = await request;
-  return jsonConvert.fromJsonAsT(BaseEntity, response.data);
+/**
+ * Sends a save or delete under the loading overlay. True for code 200; otherwise the server's
+ * message (or `failText` when there is none, or the request failed) is toasted.
+ */
+async function send(request: () => Promise<{ data: unknown }>, failText: string): Promise<boolean> {
+  Loading.show();
+  let entity: BaseEntity | null = null;
+  try {
+    entity = jsonConvert.fromJsonAsT(BaseEntity, (await request()).data);
+  } catch {
+    // told below
+  }
+  Loading.dismiss();
+  if (entity?.code === 200) return true;
+  showToast(entity?.msg || failText);
+  return false;
 }
 
 /** The confirmation of a delete; true only for 确定. */
@@ -109,22 +121,9 @@ function showEditDialog(kind: CatalogKind, pager: CatalogPager<CatalogRow>, row:
       showToast(kind.fieldHint);
       return false;
     }
-    Loading.show();
     const body: Record<string, unknown> = { name };
     if (row) body[kind.idKey] = id;
-    let entity: BaseEntity | null;
-    try {
-      entity = await readResult(kind.save(body));
-    } catch {
-      Loading.dismiss();
-      showToast("保存失败");
-      return false;
-    }
-    Loading.dismiss();
-    if (entity?.code !== 200) {
-      showToast(entity?.msg || "保存失败");
-      return false;
-    }
+    if (!(await send(() => kind.save(body), "保存失败"))) return false;
     close();
     if (row && !kind.reloadAfterEdit) {
       pager.update(id, (r) => {
@@ -147,20 +146,7 @@ function showEditDialog(kind: CatalogKind, pager: CatalogPager<CatalogRow>, row:
     }
     if (!yes) return false;
     close();
-    Loading.show();
-    let entity: BaseEntity | null;
-    try {
-      entity = await readResult(kind.remove({ [kind.idKey]: id }));
-    } catch {
-      Loading.dismiss();
-      showToast("删除失败");
-      return true;
-    }
-    Loading.dismiss();
-    if (entity?.code !== 200) {
-      showToast(entity?.msg || "删除失败");
-      return true;
-    }
+    if (!(await send(() => kind.remove({ [kind.idKey]: id }), "删除失败"))) return true;
     pager.remove(id);
     showToast("删除成功");
     return true;
@@ -200,10 +186,7 @@ export function CatalogIndex({ kind }: { kind: CatalogKind }) {
 
   const buildSearchBar = () => (
     <div className={styles.searchBar}>
-      <label className={sheet.search}>
-        <SearchOutline />
-        <input value={search} placeholder={kind.searchHint} aria-label={kind.searchHint} onChange={(e) => filterList(e.target.value)} />
-      </label>
+      <SheetSearch value={search} hint={kind.searchHint} onChange={filterList} />
     </div>
   );
 

@@ -1,10 +1,10 @@
-import { CheckOutline, SearchOutline } from "antd-mobile-icons";
 import { type CSSProperties, useEffect, useState } from "react";
 import { EColor } from "../../../config/e_color";
 import { navigator } from "../../../navigation/navigator";
 import { showBottomSheet } from "../../../widget/overlay";
 import { RefreshList } from "../../../widget/refresh_list";
 import { showToast } from "../../../widget/toast";
+import { SheetHead, SheetRow, SheetSearch } from "../../../widget/sheet_list";
 import styles from "../../../widget/sheet_list.module.css";
 import type { CatalogKind, CatalogRow } from "./catalog_kind";
 import { useCatalogPager } from "./catalog_pager";
@@ -45,51 +45,29 @@ function CatalogSelector({ kind, current, onPick }: { kind: CatalogKind; current
     await pager.reload();
   };
 
-  const buildItem = (row: CatalogRow, index: number) => {
-    const on = isChosen(row, chosen);
-    return (
-      <button
-        type="button"
-        key={`${kind.idOf(row)}-${index}`}
-        className={`${styles.row} ${on ? styles.chosen : ""}`}
-        data-testid={`${kind.testId}-selector-row`}
-        aria-pressed={on}
-        onClick={() => {
-          setChosen(row.name ?? "");
-          onPick(row.name);
-        }}
-      >
-        <span className={`${styles.tile} ${styles.squareTile}`}>{kind.rowIcon}</span>
-        <span className={styles.first}>{row.name ?? ""}</span>
-        {on ? (
-          <span className={styles.tick}>
-            <CheckOutline />
-          </span>
-        ) : null}
-      </button>
-    );
-  };
-
   return (
     <div className={styles.sheet} style={sheetStyle} data-testid={`${kind.testId}-selector`}>
-      <div className={styles.handle} />
-      <div className={styles.header}>
-        <span className={styles.title}>{kind.pickerTitle}</span>
-        <button type="button" className={styles.link} onClick={() => void manage()}>
-          {kind.linkIcon}
-          <span>{kind.manageText}</span>
-        </button>
-      </div>
-      <label className={styles.search}>
-        <SearchOutline />
-        <input value={search} placeholder={kind.pickerHint} aria-label={kind.pickerHint} onChange={(e) => onSearch(e.target.value)} />
-      </label>
+      <SheetHead title={kind.pickerTitle} link={{ icon: kind.linkIcon, text: kind.manageText, onClick: () => void manage() }} />
+      <SheetSearch value={search} hint={kind.pickerHint} onChange={onSearch} />
       <div className={styles.divider} />
       {pager.rows.length === 0 ? (
         <div className={styles.none}>无搜索结果</div>
       ) : (
         <RefreshList className={styles.list} onRefresh={() => pager.reload()} onLoadMore={() => pager.loadMore()} hasMore={pager.hasMore}>
-          {pager.rows.map(buildItem)}
+          {pager.rows.map((row, index) => (
+            <SheetRow
+              key={`${kind.idOf(row)}-${index}`}
+              chosen={isChosen(row, chosen)}
+              icon={kind.rowIcon}
+              square
+              first={row.name ?? ""}
+              testId={`${kind.testId}-selector-row`}
+              onClick={() => {
+                setChosen(row.name ?? "");
+                onPick(row.name);
+              }}
+            />
+          ))}
         </RefreshList>
       )}
     </div>
