@@ -1,11 +1,12 @@
 import { PieChart } from "echarts/charts";
 import * as echarts from "echarts/core";
+import { LabelLayout } from "echarts/features";
 import { SVGRenderer } from "echarts/renderers";
 import { useEffect, useRef } from "react";
 import { r, sp } from "../../utils/screen_util";
 import type { PieSection } from "./finance_logic";
 
-echarts.use([PieChart, SVGRenderer]);
+echarts.use([PieChart, SVGRenderer, LabelLayout]);
 
 export interface PieChartViewProps {
   sections: readonly PieSection[];
