@@ -299,7 +299,13 @@ export function OrderListView({ mode, onFirstFrame }: { mode: OrderListMode; onF
       </div>
       {buildSummaryCard(total, summary)}
       <div className={styles.listWrap}>
-        <RefreshList onRefresh={reload} onLoadMore={() => getData(pageNum.current + 1)} hasMore={hasMore && !showShimmer} hideFooter={showShimmer || rows.length === 0}>
+        <RefreshList
+          onRefresh={reload}
+          onLoadMore={() => getData(pageNum.current + 1)}
+          hasMore={hasMore && !showShimmer}
+          items={rows}
+          hideFooter={showShimmer || rows.length === 0}
+        >
           {showShimmer
             ? buildShimmer()
             : rows.length > 0
