@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { EColor } from "../../config/e_color";
+import { deferred } from "../../test/deferred";
 import { billAmount, DATE_PRESETS, FlowPager, groupByDay, isCurrentSelection, type PageAnswer, presetRange, sumColumns, wheelStart } from "./flow_logic";
 
 const bill = (id: number, payTime: string) => ({ id, payTime });
@@ -71,16 +72,6 @@ describe("date presets", () => {
 
 describe("FlowPager", () => {
   const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
-  function deferred<T>() {
-    let resolve!: (v: T) => void;
-    let reject!: (e: unknown) => void;
-    const promise = new Promise<T>((res, rej) => {
-      resolve = res;
-      reject = rej;
-    });
-    return { promise, resolve, reject };
-  }
-
   it("appends pages while full ones come and asks a failed page again", async () => {
     const asked: number[] = [];
     let failNext = false;

@@ -4,10 +4,11 @@ import * as api from "../../api/login";
 import { navigator } from "../../navigation/navigator";
 import { appExit } from "../../platform/app_exit";
 import { wechat } from "../../platform/wechat";
+import { deferred } from "../../test/deferred";
 import { SPUtil } from "../../utils/sp_util";
 import { showToast } from "../../widget/toast";
 import { Login } from "./login";
-import { answer, deferred, mocked, mountRoutes, routeNames, settle } from "./test_harness";
+import { answer, mocked, mountRoutes, routeNames, settle } from "./test_harness";
 
 vi.mock("../../api/login", () => ({
   logInByClient: vi.fn(),

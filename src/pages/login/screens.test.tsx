@@ -4,6 +4,7 @@ import * as api from "../../api/login";
 import { Settings } from "../../config/settings";
 import { navigator } from "../../navigation/navigator";
 import { type OneClickBackend, oneClick } from "../../platform/one_click";
+import { deferred } from "../../test/deferred";
 import { kvStore } from "../../utils/kv_store";
 import { resetSessionForTest, sessionGeneration, signOutAfter401 } from "../../utils/session";
 import { SPUtil } from "../../utils/sp_util";
@@ -12,7 +13,7 @@ import { Register } from "../register/register";
 import { LoginSms } from "./login_sms";
 import { LoginVerify } from "./login_verify";
 import { ResetPassword } from "./reset_password";
-import { answer, deferred, mocked, mountRoutes, routeNames, settle } from "./test_harness";
+import { answer, mocked, mountRoutes, routeNames, settle } from "./test_harness";
 
 vi.mock("../../api/login", () => ({
   logInBySms: vi.fn(),

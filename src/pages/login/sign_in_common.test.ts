@@ -1,5 +1,6 @@
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { deferred } from "../../test/deferred";
 import { debugLog, isPhone, phoneLengthError, useCountdown, useCounting, useInFlight } from "./sign_in_common";
 
 describe("phone checks", () => {
@@ -87,12 +88,12 @@ describe("count-downs", () => {
 describe("in-flight guard", () => {
   it("ignores a step while the previous one runs, and takes the next one after", async () => {
     const { result } = renderHook(() => useInFlight());
-    let release!: () => void;
-    const step = vi.fn(() => new Promise<void>((r) => (release = r)));
+    const held = deferred();
+    const step = vi.fn(() => held.promise);
     const first = result.current(step);
     await result.current(step);
     expect(step).toHaveBeenCalledTimes(1);
-    release();
+    held.resolve();
     await first;
     const failing = vi.fn(() => Promise.reject(new Error("x")));
     await expect(result.current(failing)).rejects.toThrow("x");

@@ -35,14 +35,4 @@ export async function settle(ms = 20) {
 
 export const routeNames = () => navigator.stack.map((e) => e.name);
 
-export function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 export const mocked = (f: unknown) => f as Mock;

@@ -4,6 +4,7 @@ import { parseJson } from "../../generated/json/base/json_reader";
 import { FlushEvent } from "../../model/event/flush_event";
 import { navigator } from "../../navigation/navigator";
 import { NavigatorView } from "../../navigation/NavigatorView";
+import { deferred } from "../../test/deferred";
 import { eventBus } from "../../utils/event_bus";
 
 const api = {
@@ -111,8 +112,8 @@ describe("order detail", () => {
     const { page } = await open();
     const flushed = vi.fn();
     const off = eventBus.on(FlushEvent, flushed);
-    let finish!: (v: unknown) => void;
-    api.updateOrder.mockImplementation(() => new Promise((r) => (finish = r)));
+    const held = deferred<unknown>();
+    api.updateOrder.mockImplementation(() => held.promise);
     fireEvent.click(within(page()).getByTestId("complete-button"));
     const sheet = await within(page()).findByTestId("complete-sheet");
     fireEvent.change(within(sheet).getByLabelText("开始里程"), { target: { value: "1200.555" } });
@@ -126,7 +127,7 @@ describe("order detail", () => {
     expect(body).toMatchObject({ orderState: "5", startMile: "1200.55", endMile: null });
     expect(body.reloadTime).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     api.getOrder.mockImplementation(async () => answer({ code: 200, msg: "ok", data: { ...ORDER, orderState: "5", reloadTime: body.reloadTime } }));
-    await act(async () => finish(answer({ code: 200, msg: "操作成功" })));
+    await act(async () => held.resolve(answer({ code: 200, msg: "操作成功" })));
     await waitFor(() => expect(within(page()).queryByTestId("complete-button")).toBeNull());
     expect(page().querySelector('[data-row="完成时间"] [data-value]')?.textContent).toBe(body.reloadTime);
     // Only the order reloads after a completion.

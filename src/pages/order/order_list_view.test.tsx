@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { parseJson } from "../../generated/json/base/json_reader";
 import { FlushEvent } from "../../model/event/flush_event";
 import { navigator } from "../../navigation/navigator";
+import { deferred } from "../../test/deferred";
 import { eventBus } from "../../utils/event_bus";
 
 const queryOrderNew = vi.fn();
@@ -15,16 +16,6 @@ const { OrderListView } = await import("./order_list_view");
 const row = (no: string, extra: Record<string, unknown> = {}) => ({ orderId: 1, orderNo: no, carName: `车${no}`, orderPayment: 100, fyzc: 0, payState: "0", orderState: "0", ...extra });
 /** An answer as the request layer gives it: the body decoded by the app's reader. */
 const answer = (rows: unknown[], total = rows.length) => ({ status: 200, data: parseJson(JSON.stringify({ code: 200, msg: "ok", total, rows, summary: { orderPayment: 100 } })) });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const cards = () => screen.queryAllByTestId("order-card").map((c) => c.getAttribute("data-order-no"));
 
