@@ -58,6 +58,15 @@ export function swipeLeft(page: Page, y = 345): Promise<void> {
   );
 }
 
+/** A finger dragged straight up by `distance` px from a point (e.g. turning a wheel). */
+export function dragUp(page: Page, x: number, y: number, distance: number): Promise<void> {
+  return drag(
+    page,
+    steps(y, y - distance, 4).map((to) => ({ x, y: to })),
+    16,
+  );
+}
+
 /** A pull-down on a list, from near its top edge. */
 export async function pullDown(page: Page, list: Locator): Promise<void> {
   const box = (await list.boundingBox())!;

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { extname, join, resolve } from "node:path";
 import type { Page } from "@playwright/test";
 import { expect, storeToken, test } from "./fixtures";
+import { tinyPng } from "./gestures";
 
 // The pickers, the web page screen and cached pictures are shown from a small test screen
 // (e2e/harness) built over the real route table and served under /__harness/.
@@ -90,12 +91,9 @@ test("picking a driver found by phone returns id, name and phone", async ({ page
   expect(picked).toMatchObject({ driverName: "李强", phone: "13900139003" });
 });
 
-// A 1 x 1 PNG.
-const PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==", "base64");
-
 test("a picture shown twice is fetched once, stays cached over a reload and is fetched again after emptying", async ({ page, standin }) => {
   mkdirSync(join(standin.ctx.filesDir, "e2e"), { recursive: true });
-  writeFileSync(join(standin.ctx.filesDir, "e2e", "a.png"), PNG);
+  writeFileSync(join(standin.ctx.filesDir, "e2e", "a.png"), tinyPng());
   let fetched = 0;
   page.on("request", (r) => {
     if (new URL(r.url()).pathname === "/oss/e2e/a.png") fetched += 1;

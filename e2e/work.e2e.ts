@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import Decimal from "decimal.js";
 import { expect, type RunningStandIn, storeToken, test } from "./fixtures";
-import { tinyPng } from "./gestures";
+import { dragUp, swipeLeft, tinyPng } from "./gestures";
 
 const ROUTE = '[data-route="/work/add"]';
 
@@ -190,19 +190,6 @@ test("a failed save keeps everything typed and the next tap sends it", async ({ 
   expect(db.last()).toMatchObject({ payment: "66.6", remark: "午饭", cost_type_id: db.type("餐费") });
 });
 
-/** A finger swipe from right to left across the middle, in small touch moves. */
-async function swipeLeft(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (x: number) => [{ x, y: 345, id: 1 }];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(320) });
-  for (let x = 315; x >= 60; x -= 5) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(x) });
-    await page.waitForTimeout(8);
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
-}
-
 /** Uploads a picture as the demo owner; its stored path. */
 async function uploadPicture(s: RunningStandIn): Promise<string> {
   const form = new FormData();
@@ -315,15 +302,7 @@ test("from an order's 记账: the order and its vehicle fill in, a turned wheel 
     if (next.y === box.y) break;
     box = next;
   }
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  const y0 = box.y + box.height / 2;
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: y0, id: 1 }] });
-  for (let d = 4; d <= 80; d += 4) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y0 - d, id: 1 }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await dragUp(page, box.x + box.width / 2, box.y + box.height / 2, 80);
   await expect(timeRow).not.toHaveValue(before);
   await page.getByText("取消", { exact: true }).click();
   const turned = await timeRow.inputValue();
