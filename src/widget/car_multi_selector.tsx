@@ -1,15 +1,7 @@
 import { TruckOutline } from "antd-mobile-icons";
-import { queryCar } from "../api/car/car";
-import { jsonConvert } from "../generated/json/base/json_convert_content";
-import { type CarData, CarEntity } from "../model/car_entity";
-import { searchCars } from "./car_selector";
+import type { CarData } from "../model/car_entity";
+import { loadCars, searchCars } from "./car_selector";
 import { type MultiSelectorKind, showMultiSelector } from "./multi_selector_sheet";
-
-async function loadCars(): Promise<CarData[] | null> {
-  const response = await queryCar({});
-  const entity = jsonConvert.fromJsonAsT(CarEntity, response.data);
-  return entity && entity.code === 200 ? (entity.data ?? []) : null;
-}
 
 const carKind: MultiSelectorKind<CarData> = {
   title: "选择车辆",

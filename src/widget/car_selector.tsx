@@ -20,6 +20,13 @@ export function searchCars(all: CarData[], text: string): CarData[] {
   return all.filter((c) => c.carNo.toLowerCase().includes(t) || c.carName.toLowerCase().includes(t));
 }
 
+/** The fleet's vehicles; null for an answer that is no success. */
+export async function loadCars(): Promise<CarData[] | null> {
+  const response = await queryCar({});
+  const entity = jsonConvert.fromJsonAsT(CarEntity, response.data);
+  return entity && entity.code === 200 ? (entity.data ?? []) : null;
+}
+
 const CAR_KIND: SelectorKind<CarData, CarSelectorResult> = {
   testId: "car-selector",
   title: "选择车辆",
@@ -28,11 +35,7 @@ const CAR_KIND: SelectorKind<CarData, CarSelectorResult> = {
   manageRoute: "/car/index",
   hint: "搜索车牌号或车辆名称",
   rowTestId: "car-row",
-  request: () => queryCar({}),
-  rows: (data) => {
-    const entity = jsonConvert.fromJsonAsT(CarEntity, data);
-    return entity && entity.code === 200 ? (entity.data ?? []) : null;
-  },
+  load: loadCars,
   search: searchCars,
   idOf: (c) => c.carId,
   lines: (c) => [c.carNo, c.carName],

@@ -1,7 +1,6 @@
 import { UserOutline } from "antd-mobile-icons";
-import { queryDriver } from "../api/driver/driver";
-import { jsonConvert } from "../generated/json/base/json_convert_content";
-import { type DriverListData, DriverListEntity } from "../model/driver_list_entity";
+import type { DriverListData } from "../model/driver_list_entity";
+import { loadDrivers } from "./driver_selector";
 import { type MultiSelectorKind, showMultiSelector } from "./multi_selector_sheet";
 
 /** Drivers whose name holds the text (case folded, not trimmed); an empty name never matches. */
@@ -9,12 +8,6 @@ export function searchDriversMulti(all: DriverListData[], text: string): DriverL
   if (text === "") return all;
   const t = text.toLowerCase();
   return all.filter((d) => (d.name ?? "").toLowerCase().includes(t));
-}
-
-async function loadDrivers(): Promise<DriverListData[] | null> {
-  const response = await queryDriver({});
-  const entity = jsonConvert.fromJsonAsT(DriverListEntity, response.data);
-  return entity && entity.code === 200 ? (entity.data ?? []) : null;
 }
 
 const driverKind: MultiSelectorKind<DriverListData> = {

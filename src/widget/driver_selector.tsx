@@ -18,6 +18,13 @@ export function searchDrivers(all: DriverListData[], text: string): DriverListDa
   return all.filter((d) => d.name?.toLowerCase().includes(t) === true || (d.phone ?? "").includes(text));
 }
 
+/** The fleet's drivers; null for an answer that is no success. */
+export async function loadDrivers(): Promise<DriverListData[] | null> {
+  const response = await queryDriver({});
+  const entity = jsonConvert.fromJsonAsT(DriverListEntity, response.data);
+  return entity && entity.code === 200 ? (entity.data ?? []) : null;
+}
+
 const DRIVER_KIND: SelectorKind<DriverListData, DriverSelectorResult> = {
   testId: "driver-selector",
   title: "选择司机",
@@ -26,11 +33,7 @@ const DRIVER_KIND: SelectorKind<DriverListData, DriverSelectorResult> = {
   manageRoute: "/driver/index",
   hint: "搜索司机姓名或手机号",
   rowTestId: "driver-row",
-  request: () => queryDriver({}),
-  rows: (data) => {
-    const entity = jsonConvert.fromJsonAsT(DriverListEntity, data);
-    return entity && entity.code === 200 ? (entity.data ?? []) : null;
-  },
+  load: loadDrivers,
   search: searchDrivers,
   idOf: (d) => d.driverId,
   lines: (d) => [d.name ?? "", d.phone],
