@@ -1,11 +1,16 @@
-import { fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { parseJson } from "../generated/json/base/json_reader";
+import { CostListRows } from "../model/cost_list_entity";
 import { navigator } from "../navigation/navigator";
-import { CostDetailWidget } from "./cost_detail_widget";
+import { deferred } from "../test/deferred";
+import { CostDetailWidget, showCostDetail } from "./cost_detail_widget";
 
 vi.mock("./cached_image", () => ({ CachedImage: (p: { src: string }) => <img alt="" src={p.src} /> }));
 const preview = vi.hoisted(() => vi.fn(async () => undefined));
 vi.mock("./picture_preview", () => ({ showPicturePreview: preview }));
+const deleteCost = vi.hoisted(() => vi.fn());
+vi.mock("../api/cost/cost", () => ({ deleteCost }));
 
 /** A bill row's to-map: defaulted texts empty, ids 0, taskId and driverName null. */
 function row(over: Record<string, unknown> = {}): Record<string, unknown> {
@@ -96,5 +101,52 @@ describe("CostDetailWidget", () => {
     expect([onEdit.mock.calls.length, onDelete.mock.calls.length]).toEqual([1, 1]);
     expect(back).not.toHaveBeenCalled();
     back.mockRestore();
+  });
+});
+
+describe("showCostDetail", () => {
+  const answer = (body: unknown) => ({ status: 200, data: parseJson(JSON.stringify(body)) });
+  const dialog = () => document.querySelector<HTMLElement>(".adm-dialog")!;
+  const buttons = () => [...dialog().querySelectorAll("button")].map((b) => b.textContent);
+
+  it("deletes through the screen's dialog: its button order, one request for a double tap, a refusal keeps both open", async () => {
+    const held = deferred<unknown>();
+    deleteCost.mockReset().mockResolvedValueOnce(answer({ code: 500, msg: "已结账" })).mockReturnValueOnce(held.promise);
+    const onRefused = vi.fn();
+    const onDeleted = vi.fn();
+    const onEdit = vi.fn();
+    const bill = CostListRows.fromJson({ costId: 7, financeType: 2, payment: 12.5, costTypeName: "油费", fileList: [] });
+    const open = (cancelFirst: boolean) =>
+      act(async () =>
+        showCostDetail(bill, {
+          onEdit,
+          deleteDialog: { title: "确认删除", content: "不可恢复", confirm: { key: "delete", text: "删除", danger: true }, cancelFirst, onRefused, onDeleted },
+        }),
+      );
+
+    await open(false);
+    fireEvent.click(within(await screen.findByTestId("cost-detail")).getByText("删除"));
+    await waitFor(() => expect(buttons()).toEqual(["删除", "取消"]));
+    fireEvent.click(within(dialog()).getByText("取消"));
+    await waitFor(() => expect(document.querySelector(".adm-dialog")).toBeNull());
+    fireEvent.click(within(screen.getByTestId("cost-detail")).getByText("编辑"));
+    await waitFor(() => expect(screen.queryByTestId("cost-detail")).toBeNull());
+    expect(onEdit).toHaveBeenCalledTimes(1);
+
+    await open(true);
+    fireEvent.click(within(await screen.findByTestId("cost-detail")).getByText("删除"));
+    await waitFor(() => expect(buttons()).toEqual(["取消", "删除"]));
+    await act(async () => fireEvent.click(within(dialog()).getByText("删除")));
+    expect(onRefused).toHaveBeenCalledWith("已结账");
+    expect(screen.getByTestId("cost-detail")).toBeTruthy();
+    const confirm = within(dialog()).getByText("删除");
+    fireEvent.click(confirm);
+    fireEvent.click(confirm);
+    expect(deleteCost).toHaveBeenCalledTimes(2);
+    expect(deleteCost).toHaveBeenLastCalledWith({ costId: 7 });
+    await act(async () => held.resolve(answer({ code: 200, msg: "删除成功" })));
+    expect(onDeleted).toHaveBeenCalledWith("删除成功");
+    await waitFor(() => expect(screen.queryByTestId("cost-detail")).toBeNull());
+    expect(document.querySelector(".adm-dialog")).toBeNull();
   });
 });

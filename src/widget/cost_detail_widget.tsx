@@ -1,10 +1,17 @@
+import { Dialog } from "antd-mobile";
+import type { Action } from "antd-mobile/es/components/dialog";
 import { CloseOutline, RightOutline } from "antd-mobile-icons";
 import type { CSSProperties, ReactNode } from "react";
+import { deleteCost } from "../api/cost/cost";
 import { EString } from "../config/e_string";
+import { jsonConvert } from "../generated/json/base/json_convert_content";
+import { BaseEntity } from "../model/base_entity";
+import type { CostListRows } from "../model/cost_list_entity";
 import { navigator } from "../navigation/navigator";
 import { moneyFixed2 } from "../utils/money";
 import { CachedImage } from "./cached_image";
 import styles from "./cost_detail_widget.module.css";
+import { openOverlay, showBottomSheet } from "./overlay";
 import { showPicturePreview } from "./picture_preview";
 
 export interface CostDetailWidgetProps {
@@ -125,5 +132,93 @@ export function CostDetailWidget({ costInfo, onEdit, onDelete }: CostDetailWidge
       </div>
       <div className={styles.inset} />
     </div>
+  );
+}
+
+/** The delete dialog of a bill: each screen gives its own texts, buttons and outcomes. */
+export interface CostDeleteDialog {
+  title: string;
+  content: string;
+  /** The button that deletes; "取消" closes the dialog. */
+  confirm: Pick<Action, "key" | "text" | "bold" | "danger">;
+  /** Whether "取消" comes before the delete button. */
+  cancelFirst?: boolean;
+  /** The server refused: its message; the dialog and the sheet stay. */
+  onRefused: (msg: string) => void;
+  /** Deleted: the dialog and the sheet have closed. */
+  onDeleted: (msg: string) => Promise<void> | void;
+  /** The request, the reading or a step after the delete failed; the error has been logged. */
+  onFailed?: (e: unknown) => void;
+}
+
+function showDeleteDialog(row: CostListRows, dialog: CostDeleteDialog, closeSheet: () => void): void {
+  let busy = false;
+  void openOverlay<void>((close, visible) => {
+    const cancel: Action = { key: "cancel", text: "取消", onClick: () => close() };
+    const confirm: Action = {
+      ...dialog.confirm,
+      onClick: async () => {
+        if (busy) return;
+        busy = true;
+        try {
+          const response = await deleteCost({ costId: row.costId });
+          const entity = jsonConvert.fromJsonAsT(BaseEntity, response.data);
+          if (!entity) throw new Error("bad answer");
+          if (entity.code !== 200) {
+            dialog.onRefused(entity.msg);
+            return;
+          }
+          close();
+          closeSheet();
+          await dialog.onDeleted(entity.msg);
+        } catch (e) {
+          console.log(`Delete cost error: ${e}`);
+          dialog.onFailed?.(e);
+        } finally {
+          busy = false;
+        }
+      },
+    };
+    return (
+      <Dialog
+        visible={visible}
+        getContainer={null}
+        title={dialog.title}
+        content={dialog.content}
+        onClose={() => close()}
+        actions={[dialog.cancelFirst ? [cancel, confirm] : [confirm, cancel]]}
+      />
+    );
+  });
+}
+
+/**
+ * Shows the detail sheet of a bill row. 编辑 closes the sheet, then runs `onEdit`; 删除 opens the
+ * screen's delete dialog over the sheet. A row without the keys its map needs is not shown.
+ */
+export function showCostDetail(row: CostListRows, actions: { onEdit: () => void; deleteDialog: CostDeleteDialog }): void {
+  let costInfo: Record<string, unknown>;
+  try {
+    costInfo = row.toJson();
+  } catch (e) {
+    console.log(`Show cost detail error: ${e}`);
+    return;
+  }
+  let closeSheet: () => void = () => {};
+  void showBottomSheet<void>(
+    (close) => {
+      closeSheet = () => close();
+      return (
+        <CostDetailWidget
+          costInfo={costInfo}
+          onEdit={() => {
+            closeSheet();
+            actions.onEdit();
+          }}
+          onDelete={() => showDeleteDialog(row, actions.deleteDialog, closeSheet)}
+        />
+      );
+    },
+    { bodyStyle: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: "80vh", background: "transparent" } },
   );
 }

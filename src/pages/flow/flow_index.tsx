@@ -1,11 +1,9 @@
-import { Dialog } from "antd-mobile";
 import { AddCircleOutline, SearchOutline } from "antd-mobile-icons";
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { queryCar } from "../../api/car/car";
-import { deleteCost, exportCost, queryCost, queryCostSum } from "../../api/cost/cost";
+import { exportCost, queryCost, queryCostSum } from "../../api/cost/cost";
 import { EColor } from "../../config/e_color";
 import { jsonConvert } from "../../generated/json/base/json_convert_content";
-import { BaseEntity } from "../../model/base_entity";
 import { type CarData, CarEntity } from "../../model/car_entity";
 import { FlowFlushEvent } from "../../model/event/flow_flush_event";
 import { CostListEntity, type CostListRows } from "../../model/cost_list_entity";
@@ -13,8 +11,7 @@ import { CostSumEntity } from "../../model/cost_sum_entity";
 import { navigator } from "../../navigation/navigator";
 import { eventBus } from "../../utils/event_bus";
 import { exportFile, toastBottom } from "../../utils/export_file";
-import { CostDetailWidget } from "../../widget/cost_detail_widget";
-import { openOverlay, showBottomSheet } from "../../widget/overlay";
+import { showCostDetail } from "../../widget/cost_detail_widget";
 import { DEFAULT_REFRESH_TEXTS, RefreshList } from "../../widget/refresh_list";
 import { showToast } from "../../widget/toast";
 import styles from "./flow_index.module.css";
@@ -158,79 +155,22 @@ export function FlowIndex() {
     }
   };
 
-  const deleteBill = (row: CostListRows, closeSheet: () => void) => {
-    let busy = false;
-    void openOverlay<void>((close, visible) => (
-      <Dialog
-        visible={visible}
-        getContainer={null}
-        title="提示"
-        content="删除流水后，不可恢复，确定删除吗？"
-        onClose={() => close()}
-        actions={[
-          [
-            {
-              key: "ok",
-              text: "确定",
-              bold: true,
-              onClick: async () => {
-                if (busy) return;
-                busy = true;
-                try {
-                  const response = await deleteCost({ costId: row.costId });
-                  const entity = jsonConvert.fromJsonAsT(BaseEntity, response.data);
-                  if (!entity) throw new Error("bad answer");
-                  if (entity.code !== 200) {
-                    toastBottom(entity.msg);
-                    return;
-                  }
-                  close();
-                  closeSheet();
-                  await refreshWithIndicator();
-                  showToast(entity.msg);
-                } catch (e) {
-                  console.log("Delete cost error: " + e);
-                  toastBottom("操作失败");
-                } finally {
-                  busy = false;
-                }
-              },
-            },
-            { key: "cancel", text: "取消", onClick: () => close() },
-          ],
-        ]}
-      />
-    ));
-  };
-
   const _showCostDetail = useCallback(
-    (row: CostListRows) => {
-      let costInfo: Record<string, unknown>;
-      try {
-        costInfo = row.toJson();
-      } catch (e) {
-        // A row without the keys its map needs cannot be shown.
-        console.log("Show cost detail error: " + e);
-        return;
-      }
-      let closeSheet: () => void = () => {};
-      void showBottomSheet<void>(
-        (close) => {
-          closeSheet = () => close();
-          return (
-            <CostDetailWidget
-              costInfo={costInfo}
-              onEdit={() => {
-                closeSheet();
-                void navigator.push("/work/add", { index: editIndexOf(row.financeType), costId: row.costId });
-              }}
-              onDelete={() => deleteBill(row, closeSheet)}
-            />
-          );
+    (row: CostListRows) =>
+      showCostDetail(row, {
+        onEdit: () => void navigator.push("/work/add", { index: editIndexOf(row.financeType), costId: row.costId }),
+        deleteDialog: {
+          title: "提示",
+          content: "删除流水后，不可恢复，确定删除吗？",
+          confirm: { key: "ok", text: "确定", bold: true },
+          onRefused: toastBottom,
+          onDeleted: async (msg) => {
+            await refreshWithIndicator();
+            showToast(msg);
+          },
+          onFailed: () => toastBottom("操作失败"),
         },
-        { bodyStyle: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: "80vh", background: "transparent" } },
-      );
-    },
+      }),
     [refreshWithIndicator],
   );
 

@@ -1,7 +1,6 @@
-import { Dialog } from "antd-mobile";
 import { AddOutline, EditSOutline, FileOutline } from "antd-mobile-icons";
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import { deleteCost, queryCost, queryCostOutGroupByType } from "../../api/cost/cost";
+import { queryCost, queryCostOutGroupByType } from "../../api/cost/cost";
 import { getOrder, updateOrder } from "../../api/order/order";
 import { EColor } from "../../config/e_color";
 import { asInt, jsonConvert } from "../../generated/json/base/json_convert_content";
@@ -15,9 +14,8 @@ import { navigator } from "../../navigation/navigator";
 import { useRouteArgs, useRouteEntry } from "../../navigation/NavigatorView";
 import { eventBus } from "../../utils/event_bus";
 import { AppBar } from "../../widget/app_bar";
-import { CostDetailWidget } from "../../widget/cost_detail_widget";
+import { showCostDetail } from "../../widget/cost_detail_widget";
 import { Loading } from "../../widget/loading";
-import { openOverlay, showBottomSheet } from "../../widget/overlay";
 import { showToast } from "../../widget/toast";
 import { editIndexOf, groupByDay, Latest } from "../flow/flow_logic";
 import { type CompletionFields, newCompletionFields, showCompletionSheet } from "./order_info_complete";
@@ -49,7 +47,6 @@ export function OrderInfo() {
   const costTickets = useRef(new Latest());
   const typeTickets = useRef(new Latest());
   const completing = useRef(false);
-  const deleting = useRef(false);
 
   /** Loads the order; the newest load decides. */
   const getData = useCallback(async () => {
@@ -199,81 +196,28 @@ export function OrderInfo() {
 
   // Linked bills.
 
-  const deleteBill = (bill: CostListRows, closeSheet: () => void) => {
-    void openOverlay<void>((close, visible) => (
-      <Dialog
-        visible={visible}
-        getContainer={null}
-        title="确认删除"
-        content="删除后不可恢复，确定要删除这条记录吗？"
-        onClose={() => close()}
-        actions={[
-          [
-            { key: "cancel", text: "取消", onClick: () => close() },
-            {
-              key: "delete",
-              text: "删除",
-              danger: true,
-              onClick: async () => {
-                if (deleting.current) return;
-                deleting.current = true;
-                try {
-                  const response = await deleteCost({ costId: bill.costId });
-                  const entity = jsonConvert.fromJsonAsT(BaseEntity, response.data);
-                  if (!entity) throw new Error("bad answer");
-                  if (entity.code !== 200) {
-                    showToast(entity.msg);
-                    return;
-                  }
-                  close();
-                  closeSheet();
-                  reloadAll();
-                  showToast(entity.msg);
-                  eventBus.fire(new FlushEvent());
-                  eventBus.fire(new FlowFlushEvent());
-                } catch (e) {
-                  console.log(`Delete cost error: ${e}`);
-                } finally {
-                  deleting.current = false;
-                }
-              },
-            },
-          ],
-        ]}
-      />
-    ));
-  };
-
   const _showCostDetail = useCallback(
-    (bill: CostListRows) => {
-      let costInfo: Record<string, unknown>;
-      try {
-        costInfo = bill.toJson();
-      } catch (e) {
-        // A bill without the keys its map needs cannot be shown.
-        console.log(`Show cost detail error: ${e}`);
-        return;
-      }
-      let closeSheet: () => void = () => {};
-      void showBottomSheet<void>(
-        (close) => {
-          closeSheet = () => close();
-          return (
-            <CostDetailWidget
-              costInfo={costInfo}
-              onEdit={async () => {
-                closeSheet();
-                const result = await navigator.push("/work/add", { index: editIndexOf(bill.financeType), costId: bill.costId });
-                // A saved bill changes the sums, the category rows and the order's expense alike.
-                if (alive.current && result === true) reloadAll();
-              }}
-              onDelete={() => deleteBill(bill, closeSheet)}
-            />
-          );
+    (bill: CostListRows) =>
+      showCostDetail(bill, {
+        onEdit: async () => {
+          const result = await navigator.push("/work/add", { index: editIndexOf(bill.financeType), costId: bill.costId });
+          // A saved bill changes the sums, the category rows and the order's expense alike.
+          if (alive.current && result === true) reloadAll();
         },
-        { bodyStyle: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: "80vh", background: "transparent" } },
-      );
-    },
+        deleteDialog: {
+          title: "确认删除",
+          content: "删除后不可恢复，确定要删除这条记录吗？",
+          confirm: { key: "delete", text: "删除", danger: true },
+          cancelFirst: true,
+          onRefused: showToast,
+          onDeleted: (msg) => {
+            reloadAll();
+            showToast(msg);
+            eventBus.fire(new FlushEvent());
+            eventBus.fire(new FlowFlushEvent());
+          },
+        },
+      }),
     [reloadAll],
   );
 
