@@ -10,11 +10,12 @@ import { appExit } from "../../platform/app_exit";
 import type { WakeupData } from "../../platform/attribution";
 import { wechat } from "../../platform/wechat";
 import { SPUtil } from "../../utils/sp_util";
+import { useInFlight } from "../../utils/use_in_flight";
 import { showToast } from "../../widget/toast";
 import { openPrivacyPolicy, openUserAgreement, showProtocolFunction, showYsDialog, startOutsideServices } from "./consent";
 import { CodeButton } from "./form_field";
 import styles from "./login.module.css";
-import { debugLog, keepSignIn, keepToken, requestStep, useCountdown, useInFlight, useSendCode } from "./sign_in_common";
+import { debugLog, keepSignIn, keepToken, requestStep, useCountdown, useSendCode } from "./sign_in_common";
 
 export const WECHAT_LOGIN_STATE = "wechatLogin";
 

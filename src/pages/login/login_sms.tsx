@@ -2,11 +2,12 @@ import { useState } from "react";
 import { logInBySms, loginSendSmsCode } from "../../api/login";
 import { asString } from "../../generated/json/base/json_convert_content";
 import { navigator } from "../../navigation/navigator";
+import { useInFlight } from "../../utils/use_in_flight";
 import { AppBar } from "../../widget/app_bar";
 import { showToast } from "../../widget/toast";
 import { FormField } from "./form_field";
 import styles from "./login.module.css";
-import { codeError, codeMsg, keepToken, phoneLengthError, requestStep, useCounting, useInFlight, useSendCode } from "./sign_in_common";
+import { codeError, codeMsg, keepToken, phoneLengthError, requestStep, useCounting, useSendCode } from "./sign_in_common";
 
 /** Sign-in with a phone number and an SMS code, on a form of its own. */
 export function LoginSms() {

@@ -14,9 +14,10 @@ import {
   type OneClickPageConfig,
   oneClick,
 } from "../../platform/one_click";
+import { useInFlight } from "../../utils/use_in_flight";
 import { Loading } from "../../widget/loading";
 import { showToast } from "../../widget/toast";
-import { debugLog, keepToken, requestStep, useInFlight } from "./sign_in_common";
+import { debugLog, keepToken, requestStep } from "./sign_in_common";
 
 /** The look of the one-click authorisation page for a screen of this logical size. */
 export function authPageConfig(width: number, height: number): OneClickPageConfig {

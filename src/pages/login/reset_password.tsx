@@ -2,11 +2,12 @@ import { useState } from "react";
 import { findPasswordReset, findPasswordSendSms } from "../../api/login";
 import { useRouteArgs } from "../../navigation/NavigatorView";
 import { signOut } from "../../utils/session";
+import { useInFlight } from "../../utils/use_in_flight";
 import { AppBar } from "../../widget/app_bar";
 import { showToast } from "../../widget/toast";
 import { CodeButton, FormField, SecretField } from "./form_field";
 import styles from "./login.module.css";
-import { codeError, codeMsg, phoneLengthError, requestStep, useCounting, useInFlight, useSendCode } from "./sign_in_common";
+import { codeError, codeMsg, phoneLengthError, requestStep, useCounting, useSendCode } from "./sign_in_common";
 
 export const newPasswordError = (s: string) => (s === "" ? "请输入新密码" : s.length < 6 ? "密码长度不能少于6位" : null);
 export const confirmError = (s: string, password: string) => (s === "" ? "请再次输入密码" : s !== password ? "两次输入的密码不一致" : null);

@@ -1,7 +1,6 @@
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { deferred } from "../../test/deferred";
-import { debugLog, isPhone, phoneLengthError, useCountdown, useCounting, useInFlight } from "./sign_in_common";
+import { debugLog, isPhone, phoneLengthError, useCountdown, useCounting } from "./sign_in_common";
 
 describe("phone checks", () => {
   it.each([
@@ -82,23 +81,6 @@ describe("count-downs", () => {
     a.unmount();
     b.unmount();
     expect(vi.getTimerCount()).toBe(0);
-  });
-});
-
-describe("in-flight guard", () => {
-  it("ignores a step while the previous one runs, and takes the next one after", async () => {
-    const { result } = renderHook(() => useInFlight());
-    const held = deferred();
-    const step = vi.fn(() => held.promise);
-    const first = result.current(step);
-    await result.current(step);
-    expect(step).toHaveBeenCalledTimes(1);
-    held.resolve();
-    await first;
-    const failing = vi.fn(() => Promise.reject(new Error("x")));
-    await expect(result.current(failing)).rejects.toThrow("x");
-    void result.current(step);
-    expect(step).toHaveBeenCalledTimes(2);
   });
 });
 

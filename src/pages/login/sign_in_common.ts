@@ -5,6 +5,7 @@ import { asInt, asString, type JsonMap, jsonConvert } from "../../generated/json
 import { LoginEntity } from "../../model/login_entity";
 import { kvStore } from "../../utils/kv_store";
 import { SPUtil } from "../../utils/sp_util";
+import { useInFlight } from "../../utils/use_in_flight";
 import { Loading } from "../../widget/loading";
 import { showToast } from "../../widget/toast";
 
@@ -106,20 +107,6 @@ export function useCounting(): { isCounting: boolean; countdown: number; start: 
     });
   }, [run, stop]);
   return { ...state, start };
-}
-
-/** Runs one step at a time: a call while the previous one runs does nothing. */
-export function useInFlight(): <T>(step: () => Promise<T>) => Promise<T | undefined> {
-  const running = useRef(false);
-  return useCallback(async <T>(step: () => Promise<T>) => {
-    if (running.current) return undefined;
-    running.current = true;
-    try {
-      return await step();
-    } finally {
-      running.current = false;
-    }
-  }, []);
 }
 
 /**

@@ -3,11 +3,12 @@ import { useRef, useState } from "react";
 import { wechatRegisterSms, wechatSendSmsCode } from "../../api/login";
 import { navigator } from "../../navigation/navigator";
 import { useRouteArgs } from "../../navigation/NavigatorView";
+import { useInFlight } from "../../utils/use_in_flight";
 import { AppBar } from "../../widget/app_bar";
 import { showToast } from "../../widget/toast";
 import { CodeButton } from "../login/form_field";
 import styles from "../login/login.module.css";
-import { keepSignIn, requestStep, useCountdown, useInFlight, useSendCode } from "../login/sign_in_common";
+import { keepSignIn, requestStep, useCountdown, useSendCode } from "../login/sign_in_common";
 
 /** Finishes a WeChat sign-up: a phone number checked by an SMS code, for the open id it was given. */
 export function Register() {

@@ -1,9 +1,10 @@
 import { Dialog } from "antd-mobile";
 import { RightOutline } from "antd-mobile-icons";
-import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { type CSSProperties, useEffect, useState } from "react";
 import { EColor } from "../../../config/e_color";
 import { jsonConvert } from "../../../generated/json/base/json_convert_content";
 import { BaseEntity } from "../../../model/base_entity";
+import { useInFlight } from "../../../utils/use_in_flight";
 import { AppBar } from "../../../widget/app_bar";
 import { Loading } from "../../../widget/loading";
 import { openOverlay } from "../../../widget/overlay";
@@ -73,16 +74,7 @@ interface EditDialogProps {
 
 function EditDialogBody({ kind, row, onSave, onDelete, onCancel }: EditDialogProps) {
   const [text, setText] = useState(row?.name ?? "");
-  const busy = useRef(false);
-  const run = async (step: () => Promise<boolean>) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await step();
-    } finally {
-      busy.current = false;
-    }
-  };
+  const run = useInFlight();
   return (
     <div className={styles.dialog} style={colors} data-testid="catalog-dialog">
       <div className={styles.dialogTitle}>{row ? kind.editTitle : kind.addTitle}</div>

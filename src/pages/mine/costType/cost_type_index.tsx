@@ -9,6 +9,7 @@ import { jsonConvert } from "../../../generated/json/base/json_convert_content";
 import { BaseEntity } from "../../../model/base_entity";
 import { CostTypeListData, CostTypeListEntity } from "../../../model/cost_type_list_entity";
 import { useRouteArgs } from "../../../navigation/NavigatorView";
+import { useInFlight } from "../../../utils/use_in_flight";
 import { AppBar } from "../../../widget/app_bar";
 import { openOverlay, showBottomSheet } from "../../../widget/overlay";
 import { showToast } from "../../../widget/toast";
@@ -191,17 +192,7 @@ function CostTypeTile({ item, onTap }: { item: CostTypeListData; onTap: () => vo
 /** The add-and-edit sheet; it closes only after a successful save or delete. */
 function EditSheet({ record, kind, close, onChanged }: { record: CostTypeListData; kind: CostKind; close: () => void; onChanged: () => void }) {
   const [name, setName] = useState(record.name);
-  const busy = useRef(false);
-
-  const run = async (step: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await step();
-    } finally {
-      busy.current = false;
-    }
-  };
+  const run = useInFlight();
 
   const saveCostTypeData = async () => {
     const entity = await resultOf(saveCostType(saveBody(record, kind)));
@@ -223,16 +214,11 @@ function EditSheet({ record, kind, close, onChanged }: { record: CostTypeListDat
     onChanged();
   };
 
-  const asking = useRef(false);
-  const _showDeleteConfirmDialog = async () => {
-    if (asking.current || busy.current) return;
-    asking.current = true;
-    try {
-      if (await confirmDelete()) await run(deleteCostTypeData);
-    } finally {
-      asking.current = false;
-    }
-  };
+  // Asking counts as running: no second dialog, and no save while it is open.
+  const _showDeleteConfirmDialog = () =>
+    run(async () => {
+      if (await confirmDelete()) await deleteCostTypeData();
+    });
 
   return (
     <div className={styles.sheet} style={colors} data-testid="cost-type-sheet">
