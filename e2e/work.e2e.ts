@@ -248,6 +248,7 @@ test("editing a stored bill keeps its other values; the preview pages through it
   await screen.getByTestId("picture-thumb").nth(1).locator("button").first().click();
   const position = page.getByTestId("preview-position");
   await expect(position).toHaveText("2/3");
+  await expect(page.getByTestId("picture-preview").locator('[data-hero="image_1"] img')).toBeVisible();
   // The top bar is a shade from black at 54 % to clear.
   await expect(position.locator("..")).toHaveCSS("background-image", "linear-gradient(rgba(0, 0, 0, 0.54), rgba(0, 0, 0, 0))");
   await swipeLeft(page);

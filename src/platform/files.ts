@@ -28,7 +28,7 @@ export interface FilesAdapter {
 }
 
 /** Reads a response body, reporting progress. */
-async function readWithProgress(res: Response, onProgress?: DownloadProgress): Promise<Blob> {
+export async function readWithProgress(res: Response, onProgress?: DownloadProgress): Promise<Blob> {
   const lengthHeader = res.headers.get("Content-Length");
   const total = lengthHeader && /^\d+$/.test(lengthHeader) ? Number(lengthHeader) : null;
   const type = res.headers.get("Content-Type") ?? "application/octet-stream";

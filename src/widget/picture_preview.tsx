@@ -1,6 +1,7 @@
 import { ImageViewer, ProgressCircle, SpinLoading } from "antd-mobile";
 import { CloseOutline } from "antd-mobile-icons";
 import { type RefObject, useEffect, useState } from "react";
+import { readWithProgress } from "../platform/files";
 import { openOverlay } from "./overlay";
 import styles from "./picture_preview.module.css";
 
@@ -17,19 +18,11 @@ function useProgressSource(src: string): { url: string | null; progress: number 
     const load = async () => {
       try {
         const res = await fetch(src);
-        if (!res.ok || !res.body) throw new Error(`status ${res.status}`);
-        const total = Number(res.headers.get("content-length")) || 0;
-        const reader = res.body.getReader();
-        const chunks: Uint8Array[] = [];
-        let loaded = 0;
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          chunks.push(value);
-          loaded += value.length;
-          if (alive && total > 0) setState((s) => ({ ...s, progress: Math.min(1, loaded / total) }));
-        }
-        objectUrl = URL.createObjectURL(new Blob(chunks as BlobPart[], { type: res.headers.get("content-type") ?? "" }));
+        if (!res.ok) throw new Error(`status ${res.status}`);
+        const blob = await readWithProgress(res, (loaded, total) => {
+          if (alive && total) setState((s) => ({ ...s, progress: Math.min(1, loaded / total) }));
+        });
+        objectUrl = URL.createObjectURL(blob);
         if (alive) setState({ url: objectUrl, progress: 1, done: false });
       } catch {
         // Let the image element load (and fail) on its own.
