@@ -1,5 +1,5 @@
-import { registerPlugin } from "@capacitor/core";
 import { Settings } from "../config/settings";
+import { devicePlugin, tagLog } from "./native_plugin";
 
 export interface AnalyticsInit {
   androidKey: string;
@@ -16,16 +16,8 @@ interface AnalyticsPlugin {
   setPageCollectionModeManual(): Promise<void>;
 }
 
-const log = (...a: unknown[]) => {
-  if (Settings.debug) console.log("[analytics]", ...a);
-};
-
-let plugin: AnalyticsPlugin | undefined;
-const device = (): AnalyticsPlugin | undefined => {
-  if (Settings.platform !== "device") return undefined;
-  plugin ??= registerPlugin<AnalyticsPlugin>("UsageAnalytics");
-  return plugin;
-};
+const log = tagLog("analytics");
+const device = devicePlugin<AnalyticsPlugin>("UsageAnalytics");
 
 /** Usage analytics. In the browser nothing is sent; the calls are logged in development. */
 export const analytics = {

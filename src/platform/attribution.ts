@@ -1,5 +1,5 @@
-import { registerPlugin } from "@capacitor/core";
 import { Settings } from "../config/settings";
+import { devicePlugin, tagLog } from "./native_plugin";
 
 export type WakeupData = Record<string, unknown>;
 
@@ -12,16 +12,8 @@ interface AttributionPlugin {
   addListener(event: "wakeup", cb: (d: WakeupData) => void): Promise<{ remove: () => Promise<void> }>;
 }
 
-const log = (...a: unknown[]) => {
-  if (Settings.debug) console.log("[attribution]", ...a);
-};
-
-let plugin: AttributionPlugin | undefined;
-const device = (): AttributionPlugin | undefined => {
-  if (Settings.platform !== "device") return undefined;
-  plugin ??= registerPlugin<AttributionPlugin>("InstallAttribution");
-  return plugin;
-};
+const log = tagLog("attribution");
+const device = devicePlugin<AttributionPlugin>("InstallAttribution");
 
 let wakeup: ((d: WakeupData) => void) | undefined;
 let listening = false;

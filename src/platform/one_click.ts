@@ -1,5 +1,6 @@
 import { registerPlugin } from "@capacitor/core";
 import { Settings } from "../config/settings";
+import { tagLog } from "./native_plugin";
 
 /** A set-up, page or authorisation event of the one-click service. */
 export interface OneClickEvent {
@@ -122,9 +123,7 @@ export interface OneClickBackend {
   loginAuth(config: OneClickPageConfig, opts: OneClickAuthOptions): Promise<OneClickEvent>;
 }
 
-const log = (...a: unknown[]) => {
-  if (Settings.debug) console.log("[oneClick]", ...a);
-};
+const log = tagLog("oneClick");
 
 /**
  * Device: a native plugin "OneClickVerify" (to be provided with the Android shell) with setDebugMode,

@@ -1,5 +1,5 @@
-import { registerPlugin } from "@capacitor/core";
 import { Settings } from "../config/settings";
+import { devicePlugin, tagLog } from "./native_plugin";
 
 export interface PushSetup {
   appKey: string;
@@ -30,16 +30,8 @@ interface PushPlugin {
   addListener(event: "notificationReceived" | "notificationOpened", cb: (m: PushMessage) => void): Promise<{ remove: () => Promise<void> }>;
 }
 
-const log = (...a: unknown[]) => {
-  if (Settings.debug) console.log("[push]", ...a);
-};
-
-let plugin: PushPlugin | undefined;
-const device = (): PushPlugin | undefined => {
-  if (Settings.platform !== "device") return undefined;
-  plugin ??= registerPlugin<PushPlugin>("PushNotify");
-  return plugin;
-};
+const log = tagLog("push");
+const device = devicePlugin<PushPlugin>("PushNotify");
 
 let handlers: PushHandlers = {};
 let listening = false;
