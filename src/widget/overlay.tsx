@@ -1,4 +1,5 @@
 import { Dialog, Popup } from "antd-mobile";
+import type { Action } from "antd-mobile/es/components/dialog";
 import { type ReactNode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { navigator } from "../navigation/navigator";
@@ -68,11 +69,18 @@ export function showBottomSheet<T>(content: (close: (value?: T) => void) => Reac
   ));
 }
 
+/** How a dialog button looks. */
+export type ButtonLook = Pick<Action, "bold" | "danger" | "style">;
+
 export interface ConfirmOptions {
   title?: ReactNode;
   content?: ReactNode;
   confirmText?: string;
   cancelText?: string;
+  /** The confirm button's look; bold by default. */
+  confirmLook?: ButtonLook;
+  cancelLook?: ButtonLook;
+  className?: string;
   /** Tapping outside does not close it. */
   modal?: boolean;
 }
@@ -83,14 +91,15 @@ export function showConfirm(opts: ConfirmOptions): Promise<boolean> {
     <Dialog
       visible={visible}
       getContainer={null}
+      className={opts.className}
       title={opts.title}
       content={opts.content}
       closeOnMaskClick={!opts.modal}
       onClose={() => close(false)}
       actions={[
         [
-          { key: "cancel", text: opts.cancelText ?? "取消", onClick: () => close(false) },
-          { key: "confirm", text: opts.confirmText ?? "确定", bold: true, onClick: () => close(true) },
+          { key: "cancel", text: opts.cancelText ?? "取消", ...opts.cancelLook, onClick: () => close(false) },
+          { key: "confirm", text: opts.confirmText ?? "确定", ...(opts.confirmLook ?? { bold: true }), onClick: () => close(true) },
         ],
       ]}
     />

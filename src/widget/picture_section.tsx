@@ -1,4 +1,3 @@
-import { Dialog } from "antd-mobile";
 import { CameraOutline, CloseOutline, PictureOutline, PicturesOutline } from "antd-mobile-icons";
 import { type CSSProperties, type Dispatch, type SetStateAction, useRef, useState } from "react";
 import { uploadFile } from "../api/system/user";
@@ -8,7 +7,7 @@ import { jsonConvert } from "../generated/json/base/json_convert_content";
 import { FileUploadEntity } from "../model/file_upload_entity";
 import { type PicturePicker, type PictureSource, picturePicker } from "../platform/picture_picker";
 import { CachedImage } from "./cached_image";
-import { openOverlay, showBottomSheet, showConfirm } from "./overlay";
+import { showBottomSheet, showConfirm } from "./overlay";
 import { showPicturePreview } from "./picture_preview";
 import styles from "./picture_section.module.css";
 import { showToast } from "./toast";
@@ -111,21 +110,7 @@ export async function ensureCamera(purpose: string, picker: PicturePicker = pict
 }
 
 function showDeleteConfirmation(): Promise<boolean> {
-  return openOverlay<boolean>((close, visible) => (
-    <Dialog
-      visible={visible}
-      getContainer={null}
-      title="确认删除"
-      content="确定要删除这张图片吗？"
-      onClose={() => close(false)}
-      actions={[
-        [
-          { key: "cancel", text: "取消", onClick: () => close(false) },
-          { key: "delete", text: "删除", danger: true, onClick: () => close(true) },
-        ],
-      ]}
-    />
-  )).then((v) => v === true);
+  return showConfirm({ modal: true, title: "确认删除", content: "确定要删除这张图片吗？", confirmText: "删除", confirmLook: { danger: true } });
 }
 
 function showImagePickerDialog(): Promise<PictureSource | undefined> {

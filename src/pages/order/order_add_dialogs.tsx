@@ -1,7 +1,7 @@
 import { Dialog } from "antd-mobile";
 import { CheckOutline, ExclamationTriangleOutline } from "antd-mobile-icons";
 import { EColor } from "../../config/e_color";
-import { openOverlay } from "../../widget/overlay";
+import { openOverlay, showConfirm } from "../../widget/overlay";
 import { openDayWheel } from "./day_wheel";
 import styles from "./order_add.module.css";
 
@@ -46,25 +46,18 @@ export function showSavedDialog(): Promise<"book" | "later"> {
 
 /** The delete question; true only for 确认删除. */
 export function showDeleteDialog(): Promise<boolean> {
-  return openOverlay<boolean>((close, visible) => (
-    <Dialog
-      visible={visible}
-      getContainer={null}
-      className={styles.deleteDialog}
-      title={
-        <span className={styles.deleteTitle}>
-          <ExclamationTriangleOutline style={{ color: EColor.item103 }} />
-          删除确认
-        </span>
-      }
-      content="删除后无法恢复，是否删除？"
-      onClose={() => close(false)}
-      actions={[
-        [
-          { key: "cancel", text: "取消", style: { color: EColor.item26 }, onClick: () => close(false) },
-          { key: "delete", text: "确认删除", danger: true, onClick: () => close(true) },
-        ],
-      ]}
-    />
-  )).then((v) => v === true);
+  return showConfirm({
+    modal: true,
+    className: styles.deleteDialog,
+    title: (
+      <span className={styles.deleteTitle}>
+        <ExclamationTriangleOutline style={{ color: EColor.item103 }} />
+        删除确认
+      </span>
+    ),
+    content: "删除后无法恢复，是否删除？",
+    cancelLook: { style: { color: EColor.item26 } },
+    confirmText: "确认删除",
+    confirmLook: { danger: true },
+  });
 }

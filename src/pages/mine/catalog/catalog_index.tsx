@@ -7,7 +7,7 @@ import { BaseEntity } from "../../../model/base_entity";
 import { useInFlight } from "../../../utils/use_in_flight";
 import { AppBar } from "../../../widget/app_bar";
 import { Loading } from "../../../widget/loading";
-import { openOverlay } from "../../../widget/overlay";
+import { openOverlay, showConfirm } from "../../../widget/overlay";
 import { RefreshList } from "../../../widget/refresh_list";
 import { SheetSearch } from "../../../widget/sheet_list";
 import { showToast } from "../../../widget/toast";
@@ -46,21 +46,7 @@ async function send(request: () => Promise<{ data: unknown }>, failText: string)
 
 /** The confirmation of a delete; true only for 确定. */
 function confirmDelete(question: string): Promise<boolean> {
-  return openOverlay<boolean>((close, visible) => (
-    <Dialog
-      visible={visible}
-      getContainer={null}
-      title="确认删除"
-      content={question}
-      onClose={() => close(false)}
-      actions={[
-        [
-          { key: "cancel", text: "取消", onClick: () => close(false) },
-          { key: "ok", text: "确定", danger: true, onClick: () => close(true) },
-        ],
-      ]}
-    />
-  )).then((v) => v === true);
+  return showConfirm({ modal: true, title: "确认删除", content: question, confirmLook: { danger: true } });
 }
 
 interface EditDialogProps {

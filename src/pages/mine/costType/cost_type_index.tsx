@@ -1,6 +1,5 @@
 import { closestCenter, DndContext, type DragEndEvent, MouseSensor, TouchSensor, useSensor, useSensors } from "@dnd-kit/core";
 import { rectSortingStrategy, SortableContext, useSortable } from "@dnd-kit/sortable";
-import { Dialog } from "antd-mobile";
 import { AddOutline, InformationCircleOutline } from "antd-mobile-icons";
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
 import { deleteCostType, queryCostType, saveCostType, updateCostTypeSort } from "../../../api/cost/cost";
@@ -11,7 +10,7 @@ import { CostTypeListData, CostTypeListEntity } from "../../../model/cost_type_l
 import { useRouteArgs } from "../../../navigation/NavigatorView";
 import { useInFlight } from "../../../utils/use_in_flight";
 import { AppBar } from "../../../widget/app_bar";
-import { openOverlay, showBottomSheet } from "../../../widget/overlay";
+import { showBottomSheet, showConfirm } from "../../../widget/overlay";
 import { showToast } from "../../../widget/toast";
 import styles from "./cost_type_index.module.css";
 import { type CostKind, kindOfIndex, reorder, SerialQueue, saveBody, sortBody } from "./cost_type_logic";
@@ -245,21 +244,13 @@ function EditSheet({ record, kind, close, onChanged }: { record: CostTypeListDat
 
 /** "确认删除": true for 确定. */
 function confirmDelete(): Promise<boolean> {
-  return openOverlay<boolean>((close, visible) => (
-    <Dialog
-      visible={visible}
-      getContainer={null}
-      title="确认删除"
-      content="删除类别后，不可恢复，确定删除吗？"
-      onClose={() => close(false)}
-      actions={[
-        [
-          { key: "cancel", text: "取消", style: { color: EColor.item26 }, onClick: () => close(false) },
-          { key: "ok", text: "确定", bold: true, style: { color: EColor.item107 }, onClick: () => close(true) },
-        ],
-      ]}
-    />
-  )).then((v) => v === true);
+  return showConfirm({
+    modal: true,
+    title: "确认删除",
+    content: "删除类别后，不可恢复，确定删除吗？",
+    cancelLook: { style: { color: EColor.item26 } },
+    confirmLook: { bold: true, style: { color: EColor.item107 } },
+  });
 }
 
 function _buildInputField(value: string, onChange: (text: string) => void) {
