@@ -25,7 +25,6 @@ export const Settings = {
   pushAppKey: pick("VITE_PUSH_APP_KEY", "demo-push-key"),
   analyticsAndroidKey: pick("VITE_ANALYTICS_ANDROID_KEY", "demo-analytics-android"),
   analyticsIosKey: pick("VITE_ANALYTICS_IOS_KEY", "demo-analytics-ios"),
-  oneClickAppKey: pick("VITE_ONECLICK_APP_KEY", "demo-oneclick-key"),
   attributionAppKey: pick("VITE_ATTRIBUTION_APP_KEY", "demo-attribution-key"),
   /** "browser" runs the stand-ins of the outside services; "device" the native plugins. */
   platform: pick("VITE_PLATFORM", "browser") as "browser" | "device",

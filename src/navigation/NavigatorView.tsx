@@ -5,7 +5,6 @@ import styles from "./navigator.module.css";
 
 interface RouteCtx {
   entry: StackEntry;
-  isTop: boolean;
 }
 
 const RouteContext = createContext<RouteCtx | null>(null);
@@ -20,11 +19,6 @@ export function useRouteEntry(): StackEntry | undefined {
   return useContext(RouteContext)?.entry;
 }
 
-/** Whether this screen is on top of the stack. */
-export function useIsTop(): boolean {
-  return useContext(RouteContext)?.isTop ?? true;
-}
-
 function Screen({ entry, isTop, index }: { entry: StackEntry; isTop: boolean; index: number }) {
   const layerRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -32,7 +26,7 @@ function Screen({ entry, isTop, index }: { entry: StackEntry; isTop: boolean; in
   }, [entry]);
   const Page = entry.page;
   return (
-    <RouteContext.Provider value={{ entry, isTop }}>
+    <RouteContext.Provider value={{ entry }}>
       <div
         className={`${styles.screen} ${index > 0 ? styles.slide : ""}`}
         style={{ zIndex: index + 1, visibility: isTop ? "visible" : "hidden" }}

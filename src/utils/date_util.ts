@@ -3,7 +3,6 @@ import dayjs, { type Dayjs } from "dayjs";
 /** Dates travel as local text: "yyyy-MM-dd" and "yyyy-MM-dd HH:mm:ss". Never UTC. */
 export const DAY = "YYYY-MM-DD";
 export const MINUTE = "YYYY-MM-DD HH:mm";
-export const SECOND = "YYYY-MM-DD HH:mm:ss";
 
 export function formatDay(d: Date | Dayjs = new Date()): string {
   return dayjs(d).format(DAY);
@@ -14,10 +13,6 @@ export function formatMinute(d: Date | Dayjs = new Date()): string {
   return dayjs(d).format(MINUTE);
 }
 
-export function formatSecond(d: Date | Dayjs = new Date()): string {
-  return dayjs(d).format(SECOND);
-}
-
 /** A stored date-time held by its first 16 characters ("...:00" seconds dropped). */
 export function holdMinute(text: string | null | undefined): string {
   return (text ?? "").substring(0, 16);
@@ -26,11 +21,6 @@ export function holdMinute(text: string | null | undefined): string {
 /** A held 16-character date-time as sent: seconds ":00" added. */
 export function sendMinute(held: string): string {
   return held.length === 16 ? `${held}:00` : held;
-}
-
-/** The day part ("yyyy-MM-dd") of a stored date or date-time. */
-export function dayOf(text: string | null | undefined): string {
-  return (text ?? "").substring(0, 10);
 }
 
 /** Parses local "yyyy-MM-dd[ HH:mm[:ss]]"; null when it is no such date. */

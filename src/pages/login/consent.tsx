@@ -17,9 +17,6 @@ export const openUserAgreement = () => void navigator.push("/webView", { title: 
 
 let consentOpen = false;
 
-/** Whether a consent dialog is showing now (one at a time in the whole app). */
-export const isConsentOpen = () => consentOpen;
-
 /**
  * The consent dialog 温馨提示. True only for 同意并使用; every other way of closing it (back key,
  * removal of its screen) gives false. Null when another consent dialog is already showing.
