@@ -28,11 +28,11 @@ import { OrderSumData, OrderSumEntity } from "../../model/order_sum_entity";
 import { AppBar } from "../../widget/app_bar";
 import { showBottomSheet } from "../../widget/overlay";
 import { RefreshList } from "../../widget/refresh_list";
-import { Latest } from "../flow/flow_logic";
-import { showCarSelectRadio } from "../flow/car_select_sheet";
-import { FilterPanel } from "../flow/filter_panel";
-import { FitText } from "../flow/fit_text";
-import { SvgIcon } from "../flow/svg_icon";
+import { Latest } from "../../utils/latest";
+import { showCarSelectRadio } from "../../widget/car_select_sheet";
+import { FilterPanel } from "../../widget/filter_panel";
+import { FitText } from "../../widget/fit_text";
+import { SvgIcon } from "../../widget/svg_icon";
 import styles from "./finance_index.module.css";
 import {
   amountText,

@@ -15,16 +15,15 @@ import { showCostDetail } from "../../widget/cost_detail_widget";
 import { DEFAULT_REFRESH_TEXTS, RefreshList } from "../../widget/refresh_list";
 import { showToast } from "../../widget/toast";
 import styles from "./flow_index.module.css";
-import { FitText } from "./fit_text";
+import { FitText } from "../../widget/fit_text";
 import { FlowQueryPanel } from "./flow_query_panel";
-import { SvgIcon } from "./svg_icon";
+import { SvgIcon } from "../../widget/svg_icon";
+import { editIndexOf, groupByDay } from "../../utils/bill_rows";
+import { Latest } from "../../utils/latest";
 import {
   billAmount,
-  editIndexOf,
   type FlowFilter,
   FlowPager,
-  groupByDay,
-  Latest,
   PAGE_SIZE,
   type SumColumn,
   sumColumns,

@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { EColor } from "../../config/e_color";
 import { deferred } from "../../test/deferred";
-import { billAmount, DATE_PRESETS, FlowPager, groupByDay, isCurrentSelection, type PageAnswer, presetRange, sumColumns, wheelStart } from "./flow_logic";
+import { billAmount, DATE_PRESETS, FlowPager, isCurrentSelection, type PageAnswer, presetRange, sumColumns } from "./flow_logic";
+import { groupByDay } from "../../utils/bill_rows";
+import { wheelStart } from "../../utils/wheel_bounds";
 
 const bill = (id: number, payTime: string) => ({ id, payTime });
 

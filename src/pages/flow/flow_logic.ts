@@ -7,21 +7,6 @@ export const PAGE_SIZE = 20;
 /** The filter of the flow: "carId", "carName", "startDate", "endDate" in the order first set. */
 export type FlowFilter = Record<string, unknown>;
 
-/** Rows under the day of their "payTime": days in the order of their first row, rows in list order. */
-export function groupByDay<T extends { payTime: string }>(rows: readonly T[]): Map<string, T[]> {
-  const groups = new Map<string, T[]>();
-  for (const row of rows) {
-    const day = (row.payTime ?? "").substring(0, 10);
-    let list = groups.get(day);
-    if (!list) {
-      list = [];
-      groups.set(day, list);
-    }
-    list.push(row);
-  }
-  return groups;
-}
-
 /** Hours and minutes of a "yyyy-MM-dd HH:mm:ss" time. */
 export const timeOfDay = (payTime: string) => (payTime ?? "").substring(11, 16);
 
@@ -30,9 +15,6 @@ export function billAmount(financeType: number, payment: unknown): { text: strin
   const income = financeType === 1;
   return { text: `${income ? "+" : "-"}${moneyExact(payment)}`, color: income ? EColor.item103 : EColor.item02, income };
 }
-
-/** The add-bill screen's "index" for editing a bill of this kind. */
-export const editIndexOf = (financeType: number) => (financeType === 2 ? 1 : financeType === 1 ? 2 : 3);
 
 export interface SumColumn {
   label: "支出" | "收入" | "结余";
@@ -89,18 +71,6 @@ export function isCurrentSelection(preset: DatePreset, startDate: unknown, endDa
   return formatDay(s) === r.startDate && formatDay(e) === r.endDate;
 }
 
-/** Bounds of the day wheels. */
-export const MIN_DAY = new Date(1970, 0, 1);
-export const MAX_DAY = new Date(2049, 11, 31);
-
-/** The day a wheel opens on: the field's date, else today; kept within the wheel's bounds. */
-export function wheelStart(value: unknown, today: Date = new Date()): Date {
-  const d = (typeof value === "string" ? parseLocal(value) : null) ?? new Date(today.getFullYear(), today.getMonth(), today.getDate());
-  if (d < MIN_DAY) return MIN_DAY;
-  if (d > MAX_DAY) return MAX_DAY;
-  return d;
-}
-
 // Paging: the newest request decides.
 
 export interface PageAnswer<T> {
@@ -153,14 +123,4 @@ export class FlowPager<T> {
   }
 }
 
-/** Runs loads of which only the newest may apply its answer. */
-export class Latest {
-  private n = 0;
-  /** A ticket; `isCurrent(ticket)` stays true until the next ticket is taken. */
-  take(): number {
-    return ++this.n;
-  }
-  isCurrent(ticket: number): boolean {
-    return ticket === this.n;
-  }
-}
+

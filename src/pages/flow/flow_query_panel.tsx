@@ -1,10 +1,11 @@
 import { CloseCircleFill, DownlandOutline, RightOutline } from "antd-mobile-icons";
 import { EColor } from "../../config/e_color";
 import type { CarData } from "../../model/car_entity";
-import { openDayWheel } from "../order/day_wheel";
-import { showCarSelectRadio } from "./car_select_sheet";
-import { FilterPanel } from "./filter_panel";
-import { DATE_PRESETS, type DatePreset, type FlowFilter, isCurrentSelection, MAX_DAY, MIN_DAY, presetRange, wheelStart } from "./flow_logic";
+import { openDayWheel } from "../../widget/day_wheel";
+import { showCarSelectRadio } from "../../widget/car_select_sheet";
+import { FilterPanel } from "../../widget/filter_panel";
+import { DATE_PRESETS, type DatePreset, type FlowFilter, isCurrentSelection, presetRange } from "./flow_logic";
+import { MAX_DAY, MIN_DAY, wheelStart } from "../../utils/wheel_bounds";
 import styles from "./flow_index.module.css";
 
 export interface FlowQueryPanelProps {

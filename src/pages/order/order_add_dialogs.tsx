@@ -2,7 +2,7 @@ import { Dialog } from "antd-mobile";
 import { CheckOutline, ExclamationTriangleOutline } from "antd-mobile-icons";
 import { EColor } from "../../config/e_color";
 import { openOverlay, showConfirm } from "../../widget/overlay";
-import { openDayWheel } from "./day_wheel";
+import { openDayWheel } from "../../widget/day_wheel";
 import styles from "./order_add.module.css";
 
 const MIN_DAY = new Date(2000, 0, 1);

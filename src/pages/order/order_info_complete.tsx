@@ -3,8 +3,8 @@ import { EColor } from "../../config/e_color";
 import { formatDay } from "../../utils/date_util";
 import { useAmountInput } from "../../widget/amount_text_field_formatter";
 import { showBottomSheet } from "../../widget/overlay";
-import { MAX_DAY, MIN_DAY, wheelStart } from "../flow/flow_logic";
-import { openDayWheel } from "./day_wheel";
+import { MAX_DAY, MIN_DAY, wheelStart } from "../../utils/wheel_bounds";
+import { openDayWheel } from "../../widget/day_wheel";
 import styles from "./order_info.module.css";
 
 /** The completion sheet's fields; they live as long as the detail screen. */

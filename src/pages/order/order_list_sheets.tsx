@@ -6,7 +6,7 @@ import { showBottomSheet } from "../../widget/overlay";
 import { SheetHead, SheetRow } from "../../widget/sheet_list";
 import sheet from "../../widget/sheet_list.module.css";
 import { DATE_PRESET_BUTTONS, DATE_RANGE_LABELS, type DateRangeType } from "./date_range_type";
-import { openDayWheel } from "./day_wheel";
+import { openDayWheel } from "../../widget/day_wheel";
 import { PAY_STATES, STATUS_CHOICES } from "./order_filter";
 import styles from "./order_list.module.css";
 

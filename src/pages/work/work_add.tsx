@@ -39,12 +39,12 @@ import { showDateTimeWheel } from "../../widget/date_time_wheel";
 import { Loading } from "../../widget/loading";
 import { PictureSection } from "../../widget/picture_section";
 import { showToast } from "../../widget/toast";
-import { showCarSelectRadio } from "../flow/car_select_sheet";
-import { SvgIcon } from "../flow/svg_icon";
+import { showCarSelectRadio } from "../../widget/car_select_sheet";
+import { SvgIcon } from "../../widget/svg_icon";
 import { IndexLogic } from "../index/index_logic";
 import styles from "./work_add.module.css";
 import { buildSaveBody, formOfCost, kindOf, type WorkKind } from "./work_add_logic";
-import { type SheetResult, showAccountSheet, showCostTypeSheet, showDriverSheet } from "./work_add_sheets";
+import { type SheetResult, showAccountSheet, showCostTypeSheet, showDriverSheet } from "../../widget/choice_sheets";
 
 /** Kind colours and labels by the screen kind. */
 const KINDS: { kind: 1 | 2 | 3; label: string; icon: ReactNode; color: string }[] = [

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { parseJson } from "../../generated/json/base/json_reader";
 import { AccountListData } from "../../model/account_list_entity";
 import { CostData } from "../../model/cost_entity";
-import { balanceLine } from "./work_add_sheets";
+import { balanceLine } from "../../widget/choice_sheets";
 import { buildSaveBody, formOfCost, indexOfFinanceType, type SaveValues } from "./work_add_logic";
 
 const COST_KEYS = Object.keys(new CostData().toJson());

@@ -1,7 +1,7 @@
 import { TruckOutline } from "antd-mobile-icons";
-import type { CarData } from "../../model/car_entity";
-import { navigator } from "../../navigation/navigator";
-import { openListSheet } from "../work/work_add_sheets";
+import type { CarData } from "../model/car_entity";
+import { navigator } from "../navigation/navigator";
+import { openListSheet } from "./choice_sheets";
 
 export interface CarSelectRadioOptions {
   /** The vehicles the screen has loaded, in their order. */

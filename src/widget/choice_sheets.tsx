@@ -1,12 +1,12 @@
 import { AddCircleOutline, AppOutline, CheckOutline, PayCircleOutline, UserOutline } from "antd-mobile-icons";
 import type { CSSProperties, ReactNode } from "react";
-import { EColor } from "../../config/e_color";
-import type { AccountListData } from "../../model/account_list_entity";
-import type { CostTypeListData } from "../../model/cost_type_list_entity";
-import type { DriverListData } from "../../model/driver_list_entity";
-import { moneyRealText } from "../../utils/money";
-import { showBottomSheet } from "../../widget/overlay";
-import styles from "./work_add_sheets.module.css";
+import { EColor } from "../config/e_color";
+import type { AccountListData } from "../model/account_list_entity";
+import type { CostTypeListData } from "../model/cost_type_list_entity";
+import type { DriverListData } from "../model/driver_list_entity";
+import { moneyRealText } from "../utils/money";
+import { showBottomSheet } from "./overlay";
+import styles from "./choice_sheets.module.css";
 
 /** A sheet ends with a tapped entry, with its management link, or dismissed (undefined). */
 export type SheetResult<T> = { pick: T } | { manage: true } | undefined;

@@ -1,6 +1,6 @@
 import { DatePicker } from "antd-mobile";
-import { formatDay } from "../../utils/date_util";
-import { openOverlay } from "../../widget/overlay";
+import { formatDay } from "../utils/date_util";
+import { openOverlay } from "./overlay";
 
 const DAY_LABEL: Record<string, string> = { year: "年", month: "月", day: "日" };
 
