@@ -1,4 +1,6 @@
 import { execSync } from "node:child_process";
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import type { StandIn } from "../server/app";
@@ -8,6 +10,8 @@ export interface BenchRow {
   measure: string;
   value: string | number;
   unit?: string;
+  /** The figure to reach: the value must be at most this (same unit). */
+  goal?: number;
   note?: string;
 }
 
@@ -150,3 +154,93 @@ export function median(values: number[]): number {
 }
 
 export const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)}`;
+
+/** Whether a row reaches its goal: "yes", "NO", or "" for a row without one. */
+export function goalMet(row: BenchRow): string {
+  if (row.goal === undefined) return "";
+  const v = Number(row.value);
+  if (!Number.isFinite(v)) return "NO";
+  return v <= row.goal ? "yes" : "NO";
+}
+
+/**
+ * Installed before the app's scripts run: keeps the end of every long task and of every DOM change
+ * under a route of the home shell, so that a case can tell when the shell was last busy.
+ */
+export async function watchBusy(page: Page): Promise<void> {
+  await page.addInitScript(`(() => {
+    const w = window;
+    w.__busy = { longTaskEnd: 0, mutationAt: 0 };
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__busy.longTaskEnd = Math.max(w.__busy.longTaskEnd, e.startTime + e.duration);
+      }).observe({ type: "longtask", buffered: true });
+    } catch {}
+    const start = () => {
+      new MutationObserver((records) => {
+        for (const r of records) {
+          const el = r.target.nodeType === 1 ? r.target : r.target.parentElement;
+          if (el && el.closest('[data-route="/home"]')) {
+            w.__busy.mutationAt = performance.now();
+            return;
+          }
+        }
+      }).observe(document.documentElement, { childList: true, subtree: true, characterData: true, attributes: true });
+    };
+    if (document.documentElement) start();
+    else document.addEventListener("DOMContentLoaded", start);
+  })()`);
+}
+
+/**
+ * Waits until the home shell's five tabs are drawn and nothing has happened for \`quietMs\` (no
+ * request in flight, no long task, no change under the shell); gives the in-page time (ms since
+ * navigation start) at which the last of them ended. Needs watchBusy.
+ */
+export async function shellIdle(page: Page, quietMs = 600, timeoutMs = 30_000): Promise<number> {
+  await page.locator('[data-route="/home"][data-top="1"] [data-tab]').nth(4).waitFor({ state: "attached", timeout: 60_000 });
+  const limit = Date.now() + timeoutMs;
+  while (Date.now() < limit) {
+    const s = (await page.evaluate(`(() => {
+      const res = performance.getEntriesByType("resource");
+      const pending = res.length === 0 ? 0 : 0;
+      const lastResource = res.reduce((m, e) => Math.max(m, e.responseEnd), 0);
+      const b = window.__busy || { longTaskEnd: 0, mutationAt: 0 };
+      return { now: performance.now(), last: Math.max(lastResource, b.longTaskEnd, b.mutationAt), pending };
+    })()`)) as { now: number; last: number };
+    if (s.now - s.last >= quietMs && (await inFlight(page)) === 0) return s.last;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error("the home shell did not settle");
+}
+
+const inFlightCounters = new WeakMap<Page, { n: number }>();
+
+/** Counts the page's requests in flight from now on (scripts, styles, API). */
+export function trackRequests(page: Page): void {
+  const c = { n: 0 };
+  inFlightCounters.set(page, c);
+  page.on("request", () => c.n++);
+  const done = () => {
+    c.n = Math.max(0, c.n - 1);
+  };
+  page.on("requestfinished", done);
+  page.on("requestfailed", done);
+}
+
+async function inFlight(page: Page): Promise<number> {
+  return inFlightCounters.get(page)?.n ?? 0;
+}
+
+/** The gzip size of every script the build holds (the SQLite wasm is no script and is left out). */
+export function buildScripts(appDir: string): { bytes: number; files: number } {
+  const dir = join(appDir, "assets");
+  let bytes = 0;
+  let files = 0;
+  for (const f of readdirSync(dir)) {
+    if (!f.endsWith(".js")) continue;
+    bytes += gzipSync(readFileSync(join(dir, f))).length;
+    files++;
+  }
+  return { bytes, files };
+}
