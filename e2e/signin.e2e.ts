@@ -104,6 +104,18 @@ test("accepting consent opens one-click, which signs in", async ({ page }) => {
   await expectOnlyHome(page);
 });
 
+test("the one-click page's close control returns to the password sign-in", async ({ page }) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "同意并使用" }).click();
+  const auth = page.getByTestId("one-click-authorization");
+  await expect(auth).toBeVisible();
+  await auth.getByRole("button", { name: "关闭" }).click();
+  await expect(auth).toHaveCount(0);
+  await expect(top(page)).toHaveAttribute("data-route", "/login");
+  await expect(routes(page)).toHaveCount(1);
+  await expect(page.getByRole("button", { name: "登录", exact: true })).toBeVisible();
+});
+
 test("WeChat: a new identity registers, then signs in straight to home", async ({ page, standin }) => {
   await openSignIn(page);
   await page.getByRole("button", { name: "微信登录" }).click();
