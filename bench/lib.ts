@@ -202,13 +202,11 @@ export async function shellIdle(page: Page, quietMs = 600, timeoutMs = 30_000): 
   const limit = Date.now() + timeoutMs;
   while (Date.now() < limit) {
     const s = (await page.evaluate(`(() => {
-      const res = performance.getEntriesByType("resource");
-      const pending = res.length === 0 ? 0 : 0;
-      const lastResource = res.reduce((m, e) => Math.max(m, e.responseEnd), 0);
+      const lastResource = performance.getEntriesByType("resource").reduce((m, e) => Math.max(m, e.responseEnd), 0);
       const b = window.__busy || { longTaskEnd: 0, mutationAt: 0 };
-      return { now: performance.now(), last: Math.max(lastResource, b.longTaskEnd, b.mutationAt), pending };
+      return { now: performance.now(), last: Math.max(lastResource, b.longTaskEnd, b.mutationAt) };
     })()`)) as { now: number; last: number };
-    if (s.now - s.last >= quietMs && (await inFlight(page)) === 0) return s.last;
+    if (s.now - s.last >= quietMs && inFlight(page) === 0) return s.last;
     await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error("the home shell did not settle");
@@ -228,7 +226,7 @@ export function trackRequests(page: Page): void {
   page.on("requestfailed", done);
 }
 
-async function inFlight(page: Page): Promise<number> {
+function inFlight(page: Page): number {
   return inFlightCounters.get(page)?.n ?? 0;
 }
 

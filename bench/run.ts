@@ -17,6 +17,8 @@ import {
   CHROMIUM_ARGS,
   CPU_THROTTLING,
   chromiumPath,
+  buildScripts,
+  goalMet,
   kib,
   median,
   newMobilePage,
@@ -44,9 +46,9 @@ async function firstScreen(ctx: BenchContext): Promise<BenchRow[]> {
     }
   }
   return [
-    { measure: "first screen: JS (gzip)", value: kib(bytes.js), unit: "KiB" },
+    { measure: "first screen: JS (gzip)", value: kib(bytes.js), unit: "KiB", goal: 130 },
     { measure: "first screen: CSS (gzip)", value: kib(bytes.css), unit: "KiB", note: `${bytes.files} files` },
-    { measure: "first screen: navigation to interactive", value: median(times).toFixed(0), unit: "ms", note: `median of ${times.length}` },
+    { measure: "first screen: navigation to interactive", value: median(times).toFixed(0), unit: "ms", goal: 600, note: `median of ${times.length}` },
   ];
 }
 
@@ -64,10 +66,16 @@ async function loadCases(): Promise<Array<{ name: string; run: BenchCase }>> {
   return out;
 }
 
+/** The whole build's scripts (every chunk; the SQLite wasm is no script). */
+function wholeApp(): BenchRow {
+  const s = buildScripts(APP_DIR);
+  return { measure: "whole app: JS (gzip)", value: kib(s.bytes), unit: "KiB", goal: 330, note: `${s.files} chunks` };
+}
+
 function printTable(rows: BenchRow[]): void {
-  const head = ["measure", "value", "unit", "note"];
-  const cells = rows.map((r) => [r.measure, String(r.value), r.unit ?? "", r.note ?? ""]);
-  const width = (s: string) => [...s].reduce((n, ch) => n + (/[\u1100-\uffff]/.test(ch) ? 2 : 1), 0);
+  const head = ["measure", "value", "unit", "goal", "met", "note"];
+  const cells = rows.map((r) => [r.measure, String(r.value), r.unit ?? "", r.goal === undefined ? "" : `≤ ${r.goal}`, goalMet(r), r.note ?? ""]);
+  const width = (s: string) => [...s].reduce((n, ch) => n + (/[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\uff00-\uff60]/.test(ch) ? 2 : 1), 0);
   const widths = head.map((h, i) => Math.max(width(h), ...cells.map((c) => width(c[i]))));
   const line = (c: string[]) => "| " + c.map((s, i) => s + " ".repeat(widths[i] - width(s))).join(" | ") + " |";
   console.log(line(head));
@@ -89,7 +97,7 @@ async function main(): Promise<void> {
   const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const ctx: BenchContext = { browser, baseUrl, standin, runs: RUNS };
-  const rows: BenchRow[] = [];
+  const rows: BenchRow[] = [wholeApp()];
   try {
     const cases: Array<{ name: string; run: BenchCase }> = [{ name: "first screen", run: firstScreen }, ...(await loadCases())];
     for (const c of cases) {

@@ -1,8 +1,9 @@
-// Bill flow with many bills: first page after opening tab 1, loading 50 pages by scrolling, and the
-// longest frame while scrolling the loaded list.
+// Bill flow with many bills: first page after opening tab 1 (with a stored token, and right after
+// signing in), loading 50 pages by scrolling, and the frames over 50 ms while loading and scrolling.
 import type { Page } from "playwright-core";
 import type { StandIn } from "../../server/app";
 import { type BenchContext, type BenchRow, median, newMobilePage, nextIdleFrame, ownerToken, storeToken } from "../lib";
+import { fillSignIn, readySignIn, TAP_CLOCK } from "./home_shell";
 
 const BILLS = 2000;
 const PAGES = 50;
@@ -51,14 +52,50 @@ function seedBills(standin: StandIn): { fleetId: number; remove: () => void } {
 
 const cards = (page: Page) => page.locator('[data-tab="1"] [data-cost-id]');
 
-/** Opens the shell and taps 流水 as soon as it shows; ms from the tap to the first page drawn. */
+/** Taps 流水 as soon as the shell shows it; ms from the tap to the first page drawn. */
+async function tapFlow(page: Page): Promise<number> {
+  const tab = page.locator('[data-route="/home"] nav button').nth(1);
+  await tab.waitFor({ timeout: 60_000 });
+  await page.evaluate(TAP_CLOCK);
+  await tab.click();
+  await cards(page).first().waitFor({ state: "visible", timeout: 60_000 });
+  return (await nextIdleFrame(page)) - ((await page.evaluate("window.__tapAt")) as number);
+}
+
+/** Opens the shell with a stored token and taps 流水. */
 async function openTab(page: Page, baseUrl: string): Promise<number> {
   await page.goto(baseUrl + "/");
-  await page.locator("nav button").nth(1).waitFor({ timeout: 60_000 });
-  const t0 = await page.evaluate(() => performance.now());
-  await page.locator("nav button").nth(1).click();
-  await cards(page).first().waitFor({ state: "visible", timeout: 60_000 });
-  return (await nextIdleFrame(page)) - t0;
+  return tapFlow(page);
+}
+
+/** Signs in through the form and taps 流水 as soon as the shell shows. */
+async function openTabAfterSignIn(ctx: BenchContext, page: Page): Promise<number> {
+  await page.goto(ctx.baseUrl + "/");
+  await readySignIn(page);
+  const button = await fillSignIn(ctx, page);
+  await page.waitForTimeout(1500);
+  await button.click();
+  return tapFlow(page);
+}
+
+/** Counts frames over 50 ms from now until `stopLongFrames`. */
+const LONG_FRAMES_START = `(() => {
+  const w = window;
+  w.__frames = { long: 0, stop: false };
+  let last = 0;
+  const step = (t) => {
+    if (last && t - last > 50) w.__frames.long++;
+    last = t;
+    if (!w.__frames.stop) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+})()`;
+
+async function longFrames<T>(page: Page, run: () => Promise<T>): Promise<{ result: T; long: number }> {
+  await page.evaluate(LONG_FRAMES_START);
+  const result = await run();
+  const long = (await page.evaluate("(window.__frames.stop = true, window.__frames.long)")) as number;
+  return { result, long };
 }
 
 // In-page scripts are kept as text: the bench runner's transpiler would add helpers the page lacks.
@@ -133,27 +170,47 @@ export default async function flowBench(ctx: BenchContext): Promise<BenchRow[]> 
   try {
     const token = await ownerToken(ctx);
     const first: number[] = [];
+    const afterSignIn: number[] = [];
     const loads: number[] = [];
     const longest: number[] = [];
     const medians: number[] = [];
+    const longLoad: number[] = [];
+    const longScroll: number[] = [];
     for (let i = 0; i < ctx.runs; i++) {
       const m = await newMobilePage(ctx.browser);
       try {
         await storeToken(m.page, token);
         first.push(await openTab(m.page, ctx.baseUrl));
-        loads.push(await loadPages(m.page, PAGES));
+        const load = await longFrames(m.page, () => loadPages(m.page, PAGES));
+        loads.push(load.result);
+        longLoad.push(load.long);
         // The footer may still ask for one more page; let it settle before measuring frames.
         await m.page.waitForTimeout(500);
-        const f = await scrollFrames(m.page);
-        longest.push(f.longest);
-        medians.push(f.median);
+        const scroll = await longFrames(m.page, () => scrollFrames(m.page));
+        longest.push(scroll.result.longest);
+        medians.push(scroll.result.median);
+        longScroll.push(scroll.long);
       } finally {
         await m.close();
+      }
+      const s = await newMobilePage(ctx.browser);
+      try {
+        afterSignIn.push(await openTabAfterSignIn(ctx, s.page));
+      } finally {
+        await s.close();
       }
     }
     const note = `${BILLS} bills, median of ${ctx.runs}`;
     return [
-      { measure: "bill flow: tab 1 tapped to first page shown", value: median(first).toFixed(0), unit: "ms", note },
+      { measure: "bill flow: 流水 tapped right after sign-in to first page shown", value: median(afterSignIn).toFixed(0), unit: "ms", goal: 250, note },
+      { measure: "bill flow: 流水 tapped at start (stored token) to first page shown", value: median(first).toFixed(0), unit: "ms", note },
+      {
+        measure: `bill flow: frames over 50 ms, ${PAGES} pages loading and scrolling`,
+        value: median(longLoad.map((n, i) => n + longScroll[i])),
+        unit: "frames",
+        goal: 0,
+        note: `loading ${median(longLoad)}, scrolling ${median(longScroll)}; ${note}`,
+      },
       { measure: `bill flow: ${PAGES} pages loaded by scrolling`, value: median(loads).toFixed(0), unit: "ms", note },
       { measure: "bill flow: longest frame scrolling the loaded list", value: median(longest).toFixed(0), unit: "ms", note: `median frame ${median(medians).toFixed(0)} ms; ${note}` },
     ];
