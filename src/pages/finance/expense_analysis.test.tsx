@@ -1,37 +1,69 @@
-import { render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import type { PieChartViewProps } from "./pie_chart";
+import { TabShownContext } from "../index/tab_shown";
+import { ExpenseAnalysis } from "./finance_index";
 
-// The chart itself draws with echarts; here it shows the sections it is given.
-vi.mock("./pie_chart", () => ({
-  default: ({ sections }: PieChartViewProps) => (
-    <div data-testid="pie">{sections.map((s, i) => (s.hidden ? null : <span key={i} data-color={s.color} data-title={s.title} />))}</div>
-  ),
-}));
-
-const { ExpenseAnalysis } = await import("./finance_index");
+const rows = [
+  { name: "油费", payment: 1000, zb: 50 },
+  { name: "餐费", payment: 30, zb: 1.5 },
+  { name: "维修费", payment: 970, zb: 48.5 },
+];
 
 describe("支出分析", () => {
-  it("draws one section for shares 50, 1.5 and 0.5, shows the note and a legend line for each", async () => {
-    const rows = [
-      { name: "油费", payment: 1000, zb: 50 },
-      { name: "餐费", payment: 30, zb: 1.5 },
-      { name: "停车费", payment: 10, zb: 0.5 },
-    ];
+  it("draws the shown sections with their colours and titles, shows the note and a legend line for each", async () => {
     const { container } = render(<ExpenseAnalysis rows={rows} touched={-1} onTap={() => {}} />);
-    const pie = await screen.findByTestId("pie");
-    expect([...pie.querySelectorAll("span")].map((s) => [s.dataset.color, s.dataset.title])).toEqual([["#42A5F5", "油费\n50.0%"]]);
+    const pie = await screen.findByTestId("pie-chart");
+    // 餐费 is under 2 %: not drawn, but 维修费 still takes the third colour.
+    expect([...pie.querySelectorAll("path")].map((p) => [p.dataset.index, p.getAttribute("fill")])).toEqual([
+      ["0", "#42A5F5"],
+      ["2", "#66BB6A"],
+    ]);
+    expect([...pie.querySelectorAll("text")].map((t) => [...t.querySelectorAll("tspan")].map((s) => s.textContent))).toEqual([
+      ["油费", "50.0%"],
+      ["维修费", "48.5%"],
+    ]);
     expect(screen.getByText("注: 占比小于2%的支出项未在图表中显示")).toBeTruthy();
     const legend = [...container.querySelectorAll("[data-legend]")];
-    expect(legend.map((l) => l.querySelector("[data-share]")?.textContent)).toEqual(["50.0%", "1.5%", "<1%"]);
-    expect(legend.map((l) => l.querySelector("[data-payment]")?.textContent)).toEqual(["1000", "30", "10"]);
-    expect(legend.map((l) => (l.querySelector("[data-fill]") as HTMLElement).style.width)).toEqual(["50%", "1.5%", "0.5%"]);
+    expect(legend.map((l) => l.querySelector("[data-share]")?.textContent)).toEqual(["50.0%", "1.5%", "48.5%"]);
+    expect(legend.map((l) => l.querySelector("[data-payment]")?.textContent)).toEqual(["1000", "30", "970"]);
+    expect(legend.map((l) => (l.querySelector("[data-fill]") as HTMLElement).style.width)).toEqual(["50%", "1.5%", "48.5%"]);
   });
 
-  it("an empty list has no note and no legend", async () => {
+  it("reports a tap on a section or its title by index and a tap beside the sections as -1", async () => {
+    const onTap = vi.fn();
+    render(<ExpenseAnalysis rows={rows} touched={2} onTap={onTap} />);
+    const pie = await screen.findByTestId("pie-chart");
+    expect(pie.dataset.touched).toBe("2");
+    // The touched section is drawn last, over its neighbours.
+    expect([...pie.querySelectorAll("path")].map((p) => p.dataset.index)).toEqual(["0", "2"]);
+    fireEvent.click(pie.querySelector('path[data-index="0"]')!);
+    fireEvent.click(pie.querySelector('text[data-index="2"] tspan')!);
+    fireEvent.click(pie.querySelector("svg")!);
+    expect(onTap.mock.calls).toEqual([[0], [2], [-1]]);
+  });
+
+  it("an empty list draws nothing and has no note and no legend", async () => {
     const { container } = render(<ExpenseAnalysis rows={[]} touched={-1} onTap={() => {}} />);
-    await screen.findByTestId("pie");
+    const pie = await screen.findByTestId("pie-chart");
+    expect(pie.querySelectorAll("path, text")).toHaveLength(0);
     expect(screen.queryByText(/注:/)).toBeNull();
     expect(container.querySelectorAll("[data-legend]")).toHaveLength(0);
+  });
+
+  it("draws the pie only once its tab has been shown, and keeps it when the tab is left", async () => {
+    const view = (shown: boolean) => (
+      <TabShownContext.Provider value={shown}>
+        <ExpenseAnalysis rows={rows} touched={-1} onTap={() => {}} />
+      </TabShownContext.Provider>
+    );
+    const { rerender, container } = render(view(false));
+    await act(async () => {});
+    expect(screen.queryByTestId("pie-chart")).toBeNull();
+    // The legend is there from the start.
+    expect(container.querySelectorAll("[data-legend]")).toHaveLength(3);
+    rerender(view(true));
+    await screen.findByTestId("pie-chart");
+    rerender(view(false));
+    expect(screen.getByTestId("pie-chart")).toBeTruthy();
   });
 });

@@ -33,6 +33,7 @@ import { showCarSelectRadio } from "../../widget/car_select_sheet";
 import { FilterPanel } from "../../widget/filter_panel";
 import { FitText } from "../../widget/fit_text";
 import { SvgIcon } from "../../widget/svg_icon";
+import { useTabSeen } from "../index/tab_shown";
 import styles from "./finance_index.module.css";
 import {
   amountText,
@@ -48,7 +49,7 @@ import {
   reportByDay,
 } from "./finance_logic";
 
-// echarts loads with the first pie, not with the home shell.
+// The pie's code loads when the tab is first shown, not with the home shell.
 const PieChartView = lazy(() => import("./pie_chart"));
 
 export interface ReportRow {
@@ -347,15 +348,19 @@ function _buildExpenseOverview(sum: CostSumData) {
 /** The pie card 支出分析: chart, note and legend. */
 export function ExpenseAnalysis({ rows, touched, onTap }: { rows: readonly ExpenseRow[]; touched: number; onTap: (index: number) => void }) {
   const { sections, note } = useMemo(() => getCostOutGroupPieSections(rows, touched), [rows, touched]);
+  // Drawn once the tab has been seen; its loads run from the start.
+  const seen = useTabSeen();
   return _buildCard(
     "支出分析",
     <PieOutline />,
     "expense",
     <>
       <div className={styles.chartBox}>
-        <Suspense fallback={null}>
-          <PieChartView className={styles.chart} sections={sections} touched={touched} onTap={onTap} />
-        </Suspense>
+        {seen ? (
+          <Suspense fallback={null}>
+            <PieChartView className={styles.chart} sections={sections} touched={touched} onTap={onTap} />
+          </Suspense>
+        ) : null}
       </div>
       {note ? <div className={styles.note}>注: 占比小于2%的支出项未在图表中显示</div> : null}
       {rows.map((row, i) => _buildExpenseItem(row, i))}

@@ -1,12 +1,9 @@
-import { PieChart } from "echarts/charts";
-import * as echarts from "echarts/core";
-import { LabelLayout } from "echarts/features";
-import { SVGRenderer } from "echarts/renderers";
-import { useEffect, useRef } from "react";
+import type { MouseEvent } from "react";
+import { useMemo } from "react";
 import { r, sp } from "../../utils/screen_util";
 import type { PieSection } from "./finance_logic";
-
-echarts.use([PieChart, SVGRenderer, LabelLayout]);
+import styles from "./pie_chart.module.css";
+import { layoutPie } from "./pie_layout";
 
 export interface PieChartViewProps {
   sections: readonly PieSection[];
@@ -17,100 +14,49 @@ export interface PieChartViewProps {
   className?: string;
 }
 
-/** Radii in design pixels: the hole, and each section's thickness outside it. */
+/** The hole's radius in design pixels; each section's thickness is its own radius outside it. */
 const HOLE = 10;
-
-function label(s: PieSection, show: boolean) {
-  return {
-    show: show && !s.hidden,
-    position: "inside" as const,
-    formatter: s.title,
-    color: "#fff",
-    fontWeight: "bold" as const,
-    fontSize: sp(s.titleSize || 10),
-    lineHeight: sp((s.titleSize || 10) * 1.3),
-  };
-}
-
-function optionOf(sections: readonly PieSection[], touched: number): echarts.EChartsCoreOption {
-  const ring = (radius: number) => [r(HOLE), r(HOLE + radius)];
-  const base = sections.map((s, i) => ({
-    value: s.value,
-    name: String(i),
-    // A hidden section is neither drawn nor hit.
-    itemStyle: s.hidden ? { color: "none", borderWidth: 0 } : { color: s.color, borderColor: "#fff", borderWidth: 2 },
-    label: label(s, i !== touched),
-  }));
-  const series: Record<string, unknown>[] = [
-    {
-      type: "pie",
-      id: "sections",
-      radius: ring(70),
-      center: ["50%", "50%"],
-      startAngle: 90,
-      clockwise: true,
-      stillShowZeroSum: false,
-      showEmptyCircle: false,
-      avoidLabelOverlap: false,
-      labelLine: { show: false },
-      // Titles of neighbouring thin sections would print over each other; the legend has them all.
-      labelLayout: { hideOverlap: true },
-      emphasis: { disabled: true },
-      animationDuration: 150,
-      animationDurationUpdate: 150,
-      animationEasing: "linear",
-      animationEasingUpdate: "linear",
-      data: base,
-    },
-  ];
-  const on = sections[touched];
-  if (on && !on.hidden) {
-    // The touched section is drawn again, larger, over the ring; the other slots keep its angles undrawn.
-    series.push({
-      ...series[0],
-      id: "touched",
-      radius: ring(on.radius),
-      z: 3,
-      data: sections.map((s, i) => ({
-        value: s.value,
-        name: String(i),
-        itemStyle: i === touched ? { color: s.color, borderColor: "#fff", borderWidth: 2 } : { color: "none", borderWidth: 0 },
-        label: label(s, i === touched),
-      })),
-    });
-  }
-  return { animation: true, series };
-}
 
 /** The expense pie; taps report the section's index, or -1 outside every section. */
 export default function PieChartView({ sections, touched, onTap, className }: PieChartViewProps) {
-  const host = useRef<HTMLDivElement>(null);
-  const chart = useRef<echarts.ECharts | null>(null);
-  const tap = useRef(onTap);
-  tap.current = onTap;
-
-  useEffect(() => {
-    const el = host.current;
-    if (!el) return;
-    const c = echarts.init(el, undefined, { renderer: "svg" });
-    chart.current = c;
-    c.on("click", (p) => tap.current(Number(p.dataIndex ?? -1)));
-    // A tap that hits no drawn element is outside every section.
-    c.getZr().on("click", (e) => {
-      if (!e.target) tap.current(-1);
-    });
-    const ro = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(() => c.resize());
-    ro?.observe(el);
-    return () => {
-      ro?.disconnect();
-      c.dispose();
-      chart.current = null;
-    };
-  }, []);
-
-  useEffect(() => {
-    chart.current?.setOption(optionOf(sections, touched), { replaceMerge: ["series"] });
-  }, [sections, touched]);
-
-  return <div ref={host} className={className} data-testid="pie-chart" data-touched={touched} />;
+  const { paths, titles } = useMemo(() => layoutPie(sections, touched, { hole: r(HOLE), ring: r, font: sp }), [sections, touched]);
+  const tap = (e: MouseEvent) => {
+    const hit = (e.target as Element).closest?.("[data-index]");
+    onTap(hit ? Number(hit.getAttribute("data-index")) : -1);
+  };
+  return (
+    <div className={className} data-testid="pie-chart" data-touched={touched}>
+      <svg className={styles.svg} width="100%" height="100%" onClick={tap} role="img" aria-label="支出分析">
+        {/* The inner frame puts (0, 0) at the centre of the box. */}
+        <svg x="50%" y="50%" overflow="visible">
+          {paths.map((p) => (
+            <path key={p.index} className={styles.slice} d={p.d} fill={p.color} stroke="#fff" strokeWidth={2} data-index={p.index} />
+          ))}
+          {titles.map((t) =>
+            t.leader ? <polyline key={`l${t.index}`} points={t.leader.map((pt) => pt.join(",")).join(" ")} fill="none" stroke={t.color} strokeWidth={1} /> : null,
+          )}
+          {titles.map((t) => (
+            <text
+              key={`t${t.index}`}
+              data-index={t.index}
+              data-outside={t.outside ? "1" : undefined}
+              x={t.x}
+              y={t.y}
+              fill={t.color}
+              fontSize={t.size}
+              fontWeight="bold"
+              textAnchor={t.anchor}
+              dominantBaseline="central"
+            >
+              {t.lines.map((line, i) => (
+                <tspan key={i} x={t.x} dy={i === 0 ? 0 : t.lineHeight}>
+                  {line}
+                </tspan>
+              ))}
+            </text>
+          ))}
+        </svg>
+      </svg>
+    </div>
+  );
 }

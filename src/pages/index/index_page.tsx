@@ -8,6 +8,7 @@ import { OrderIndex } from "../order/order_index";
 import { WorkIndex } from "../work/work_index";
 import { IndexLogic, useIndexStore } from "./index_logic";
 import styles from "./index_page.module.css";
+import { TabShownContext } from "./tab_shown";
 
 const ICONS = {
   home: "M10 20v-6h4v6h5v-8h3L12 3 2 12h3v8z",
@@ -43,7 +44,9 @@ export function IndexPage() {
           const shown = i === currentIndex;
           return (
             <div key={t.label} className={styles.tab} style={{ visibility: shown ? "visible" : "hidden", zIndex: shown ? 1 : 0 }} data-tab={i} aria-hidden={!shown}>
-              <Page />
+              <TabShownContext.Provider value={shown}>
+                <Page />
+              </TabShownContext.Provider>
             </div>
           );
         })}
