@@ -74,6 +74,22 @@ describe("RefreshList next page", () => {
     expect(onLoadMore).toHaveBeenCalledTimes(2);
   });
 
+  it("keeps asking while the pages do not fill the list, and stops once the footer leaves the bottom zone", async () => {
+    let page = 0;
+    const onLoadMore = vi.fn(async () => {
+      if (++page === 3) footerTop = 2000;
+    });
+    const { container } = render(
+      <RefreshList onLoadMore={onLoadMore} hasMore>
+        <div>row</div>
+      </RefreshList>,
+    );
+    await waitFor(() => expect(footerText(container)).toBe("成功了"));
+    await waitFor(() => expect(onLoadMore).toHaveBeenCalledTimes(3));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(onLoadMore).toHaveBeenCalledTimes(3);
+  });
+
   it("scrolling away and back down also asks again; so does a tap on the footer", async () => {
     const onLoadMore = vi.fn().mockRejectedValue(new Error("offline"));
     const { container } = render(

@@ -84,12 +84,9 @@ export const RefreshList = forwardRef<HTMLDivElement, RefreshListProps>(function
   const touchY = useRef<number | null>(null);
   const lastWheel = useRef(0);
 
-  const footerNear = useCallback(() => {
-    const root = rootRef.current;
-    const footer = footerRef.current;
-    if (!root || !footer?.offsetParent) return false;
-    return root.getBoundingClientRect().bottom >= footer.getBoundingClientRect().top - REFRESH_TRIGGER;
-  }, []);
+  /** Whether the footer is within the trigger distance below the list's bottom, as last observed. */
+  const near = useRef(false);
+  const observer = useRef<IntersectionObserver | null>(null);
 
   const load = useCallback(async () => {
     if (busy.current || !more.current || !loadMore.current) return;
@@ -110,10 +107,10 @@ export const RefreshList = forwardRef<HTMLDivElement, RefreshListProps>(function
     }
   }, []);
 
-  /** Loads when the footer comes near the bottom, except after a failure. */
-  const check = useCallback(() => {
-    if (!failed.current && footerNear()) void load();
-  }, [footerNear, load]);
+  /** A pull-up after a failure asks again while the footer is near. */
+  const retry = useCallback(() => {
+    if (failed.current && near.current) void load();
+  }, [load]);
 
   const showFooter = !!onLoadMore && !hideFooter;
 
@@ -124,22 +121,44 @@ export const RefreshList = forwardRef<HTMLDivElement, RefreshListProps>(function
     setPhase("idle");
   }, [items, hasMore, hideFooter]);
 
-  // Content may not fill the list yet: look again after every render.
+  // The footer is watched, not measured: near the bottom it loads the next page, except after a
+  // failure, when leaving the zone and coming back asks again.
   useEffect(() => {
-    if (showFooter) check();
-  });
+    const root = rootRef.current;
+    const footer = footerRef.current;
+    if (!root || !footer || !showFooter || typeof IntersectionObserver === "undefined") return;
+    const io = new IntersectionObserver(
+      (entries) => {
+        near.current = entries[entries.length - 1].isIntersecting;
+        if (!failed.current) {
+          if (near.current) void load();
+        } else if (!near.current) leftZone.current = true;
+        else if (leftZone.current) retry();
+      },
+      { root, rootMargin: `0px 0px ${REFRESH_TRIGGER}px 0px` },
+    );
+    io.observe(footer);
+    observer.current = io;
+    return () => {
+      io.disconnect();
+      observer.current = null;
+      near.current = false;
+    };
+  }, [showFooter, load, retry]);
+
+  // After a page or new data the content may still not fill the list: observe the footer afresh,
+  // which reports where it is now.
+  useEffect(() => {
+    const io = observer.current;
+    const footer = footerRef.current;
+    if (!io || !footer) return;
+    io.unobserve(footer);
+    io.observe(footer);
+  }, [items, hasMore, phase, loadedAt]);
 
   useEffect(() => {
     const root = rootRef.current;
     if (!root || !showFooter) return;
-    const retry = () => {
-      if (failed.current && footerNear()) void load();
-    };
-    const onScroll = () => {
-      if (!failed.current) return check();
-      if (!footerNear()) leftZone.current = true;
-      else if (leftZone.current) retry();
-    };
     const onTouchStart = (e: TouchEvent) => {
       touchY.current = e.touches[0]?.clientY ?? null;
     };
@@ -154,17 +173,15 @@ export const RefreshList = forwardRef<HTMLDivElement, RefreshListProps>(function
       lastWheel.current = e.timeStamp;
       if (fresh && e.deltaY > 0) retry();
     };
-    root.addEventListener("scroll", onScroll, { passive: true });
     root.addEventListener("touchstart", onTouchStart, { passive: true });
     root.addEventListener("touchmove", onTouchMove, { passive: true });
     root.addEventListener("wheel", onWheel, { passive: true });
     return () => {
-      root.removeEventListener("scroll", onScroll);
       root.removeEventListener("touchstart", onTouchStart);
       root.removeEventListener("touchmove", onTouchMove);
       root.removeEventListener("wheel", onWheel);
     };
-  }, [showFooter, check, footerNear, load]);
+  }, [showFooter, retry]);
 
   const header = (status: PullStatus) => {
     const text = { pulling: t.pulling, canRelease: t.canRelease, refreshing: t.refreshing, complete: t.complete }[status];

@@ -13,6 +13,7 @@ import { eventBus } from "../../utils/event_bus";
 import { exportFile, toastBottom } from "../../utils/export_file";
 import { showCostDetail } from "../../widget/cost_detail_widget";
 import { DEFAULT_REFRESH_TEXTS, RefreshList } from "../../widget/refresh_list";
+import { VirtualRows } from "../../widget/virtual_rows";
 import { showToast } from "../../widget/toast";
 import styles from "./flow_index.module.css";
 import { FitText } from "../../widget/fit_text";
@@ -202,11 +203,14 @@ export function FlowIndex() {
           {empty ? (
             buildEmptyState()
           ) : (
-            <div className={styles.groups}>
-              {dayKeys.map((day) => (
-                <DateSection key={day} day={day} rows={groups.get(day)!} onTap={_showCostDetail} />
-              ))}
-            </div>
+            <VirtualRows
+              className={styles.groups}
+              count={dayKeys.length}
+              itemKey={(i) => dayKeys[i]}
+              estimateSize={(i) => DAY_HEADER_HEIGHT + groups.get(dayKeys[i])!.length * CARD_HEIGHT}
+              rowsOf={(i) => groups.get(dayKeys[i])!.length}
+              render={(i) => <DateSection day={dayKeys[i]} rows={groups.get(dayKeys[i])!} onTap={_showCostDetail} />}
+            />
           )}
         </RefreshList>
       </div>
@@ -274,13 +278,17 @@ function buildEmptyState() {
   );
 }
 
+/** Heights in pixels a day's header and a card are taken to have until they are measured. */
+const DAY_HEADER_HEIGHT = 36;
+const CARD_HEIGHT = 72;
+
 const sameRows = (a: { rows: CostListRows[] }, b: { rows: CostListRows[] }) => a.rows.length === b.rows.length && a.rows.every((r, i) => r === b.rows[i]);
 
 /** One day: its header and its cards, drawn again only when its rows change. */
 const DateSection = memo(
   function DateSection({ day, rows, onTap }: { day: string; rows: CostListRows[]; onTap: (row: CostListRows) => void }) {
     return (
-      <section className={styles.day} data-day={day}>
+      <section data-day={day}>
         <div className={styles.dayHeader}>{day}</div>
         {rows.map((row) => buildTransactionCard(row, onTap))}
       </section>
