@@ -39,14 +39,16 @@ async function firstScreen(ctx: BenchContext): Promise<BenchRow[]> {
       await m.page.goto(ctx.baseUrl + "/", { waitUntil: "commit" });
       await m.page.locator('[data-route="/login"][data-top="1"]').waitFor({ timeout: 60_000 });
       times.push(await nextIdleFrame(m.page));
+      const ready = Date.now();
       await m.page.waitForLoadState("networkidle");
-      bytes = await assets();
+      // What the screen needed to be ready; the home shell's idle-time prefetch comes later.
+      bytes = await assets(ready);
     } finally {
       await m.close();
     }
   }
   return [
-    { measure: "first screen: JS (gzip)", value: kib(bytes.js), unit: "KiB", goal: 130 },
+    { measure: "first screen: JS (gzip)", value: kib(bytes.js), unit: "KiB", goal: 130, note: "scripts asked for until ready" },
     { measure: "first screen: CSS (gzip)", value: kib(bytes.css), unit: "KiB", note: `${bytes.files} files` },
     { measure: "first screen: navigation to interactive", value: median(times).toFixed(0), unit: "ms", goal: 600, note: `median of ${times.length}` },
   ];
