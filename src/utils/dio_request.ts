@@ -1,9 +1,4 @@
-import axios, {
-  AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from "axios";
+import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from "axios";
 import { Settings } from "../config/settings";
 import { stringify } from "lossless-json";
 import { isJsonMap, parseJson, stringifyJson } from "../generated/json/base/json_reader";
@@ -13,6 +8,19 @@ import { showToast } from "../widget/toast";
 import { kvStore } from "./kv_store";
 import { noteSignedIn, sessionGeneration, signOutAfter401 } from "./session";
 import { SPUtil } from "./sp_util";
+
+type Axios = typeof import("axios");
+let loadedAxios: Axios | null = null;
+let loadingAxios: Promise<Axios> | null = null;
+
+/** The HTTP client's code loads with the first request (or earlier, while a screen is idle). */
+export function loadRequestClient(): Promise<Axios> {
+  loadingAxios ??= import("axios").then((m) => {
+    loadedAxios = m;
+    return m;
+  });
+  return loadingAxios;
+}
 
 /** The client's answer: HTTP status and the decoded body (integers as bigint). */
 export type DioResponse<T = any> = AxiosResponse<T>;
@@ -203,7 +211,7 @@ function reportError(error: unknown): Promise<never> {
   if (!requestLog.enabled) return Promise.reject(error);
   let type = "unknown";
   let message = String(error);
-  if (error instanceof AxiosError) {
+  if (loadedAxios?.isAxiosError(error)) {
     type = error.response ? `bad response (${error.response.status})` : (error.code ?? "connection error");
     message = error.message;
   } else if (error instanceof Error) {
@@ -216,37 +224,44 @@ function reportError(error: unknown): Promise<never> {
   return Promise.reject(error);
 }
 
+/** A client with the request layer's settings, interceptors and the answer check. */
+function createClient(ax: Axios): AxiosInstance {
+  const dio = ax.default.create({
+    baseURL: Settings.apiBase,
+    timeout: TIMEOUT_MS,
+    headers: { "content-type": JSON_CONTENT_TYPE },
+    responseType: "text",
+    validateStatus: (s) => s >= 200 && s < 300,
+    transformRequest: [
+      (data, headers) => {
+        if (isForm(data)) {
+          // Let the client write multipart/form-data with the form's boundary.
+          headers.setContentType(false);
+          return data;
+        }
+        if (data === undefined) return undefined;
+        return stringifyJson(data);
+      },
+    ],
+    // The body stays text here; the answer check decodes it.
+    transformResponse: [(data) => data],
+    paramsSerializer: { serialize: (p) => encodeQuery(p as JsonMap) },
+  });
+  // No default headers besides the content type.
+  delete dio.defaults.headers.common.Accept;
+  dio.interceptors.request.use(logRequest);
+  dio.interceptors.response.use(checkAnswer);
+  dio.interceptors.response.use(undefined, reportError);
+  return dio;
+}
+
 /** The one road to the server: one client per request. */
 export class DioRequest {
-  readonly dio: AxiosInstance;
+  private client?: AxiosInstance;
 
-  constructor() {
-    this.dio = axios.create({
-      baseURL: Settings.apiBase,
-      timeout: TIMEOUT_MS,
-      headers: { "content-type": JSON_CONTENT_TYPE },
-      responseType: "text",
-      validateStatus: (s) => s >= 200 && s < 300,
-      transformRequest: [
-        (data, headers) => {
-          if (isForm(data)) {
-            // Let the client write multipart/form-data with the form's boundary.
-            headers.setContentType(false);
-            return data;
-          }
-          if (data === undefined) return undefined;
-          return stringifyJson(data);
-        },
-      ],
-      // The body stays text here; the answer check decodes it.
-      transformResponse: [(data) => data],
-      paramsSerializer: { serialize: (p) => encodeQuery(p as JsonMap) },
-    });
-    // No default headers besides the content type.
-    delete this.dio.defaults.headers.common.Accept;
-    this.dio.interceptors.request.use(logRequest);
-    this.dio.interceptors.response.use(checkAnswer);
-    this.dio.interceptors.response.use(undefined, reportError);
+  private async dio(): Promise<AxiosInstance> {
+    this.client ??= createClient(loadedAxios ?? (await loadRequestClient()));
+    return this.client;
   }
 
   httpRequest(path: string, withToken: boolean, method: HttpMethod, options?: HttpRequestOptions): Promise<DioResponse>;
@@ -280,30 +295,29 @@ export class DioRequest {
     }
     const { data, queryParameters, onSendProgress } = options;
     const config = { url: path, headers, __sessionGen: sessionGeneration() };
+    if (method === "put" && data !== undefined && (isForm(data) || !isJsonMap(data))) throw new TypeError("a put sends a map");
+    if (method !== "get" && method !== "post" && method !== "put" && method !== "delete") return undefined;
+    const dio = await this.dio();
     switch (method) {
       case "get":
-        return this.dio.request({ ...config, method: "GET", params: queryParameters });
+        return dio.request({ ...config, method: "GET", params: queryParameters });
       case "post":
-        return this.dio.request({
+        return dio.request({
           ...config,
           method: "POST",
           data,
           params: queryParameters,
           onUploadProgress: onSendProgress ? (e) => onSendProgress(e.loaded, e.total ?? 0) : undefined,
         });
-      case "put": {
-        if (data !== undefined && (isForm(data) || !isJsonMap(data))) throw new TypeError("a put sends a map");
-        return this.dio.request({
+      case "put":
+        return dio.request({
           ...config,
           method: "PUT",
           data,
-          params: data ? withoutSecrets(data) : undefined,
+          params: data ? withoutSecrets(data as JsonMap) : undefined,
         });
-      }
-      case "delete":
-        return this.dio.request({ ...config, method: "DELETE", data });
       default:
-        return undefined;
+        return dio.request({ ...config, method: "DELETE", data });
     }
   }
 }

@@ -1,5 +1,7 @@
-import { SpinLoading } from "antd-mobile";
-import { useSyncExternalStore } from "react";
+import { lazy, Suspense, useSyncExternalStore } from "react";
+
+// The spinner's animation code loads with the first loading overlay, not with the first screen.
+const Spinner = lazy(() => import("./loading_spinner"));
 
 // Loading overlay: a dark box in the middle with a spinner and an optional text. No mask:
 // touches outside the box reach the screen below.
@@ -52,7 +54,9 @@ export function LoadingOverlay() {
         fontSize: 14,
       }}
     >
-      <SpinLoading color="white" style={{ "--size": "32px" }} />
+      <Suspense fallback={<div style={{ width: 32, height: 32 }} />}>
+        <Spinner />
+      </Suspense>
       {s.status ? <div>{s.status}</div> : null}
     </div>
   );

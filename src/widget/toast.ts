@@ -1,19 +1,34 @@
-import { Toast } from "antd-mobile";
+// The toast's code loads on first use (or once the first screen is drawn), not with the first screen.
+type View = typeof import("./toast_view");
+let view: View | null = null;
+let loading: Promise<View> | null = null;
+
+/** Loads the toast's code; toasts asked for meanwhile show in their order once it is there. */
+export function loadToast(): Promise<View> {
+  loading ??= import("./toast_view").then((m) => {
+    view = m;
+    return m;
+  });
+  return loading;
+}
+
+function show(msg: string | null | undefined, icon?: "success" | "fail"): void {
+  if (!msg) return;
+  if (view) view.showToastView(msg, icon);
+  else void loadToast().then((m) => m.showToastView(msg, icon));
+}
 
 /** A short message in the middle of the screen. */
 export function showToast(msg: string | null | undefined): void {
-  if (!msg) return;
-  Toast.show({ content: msg, position: "center", maskClickable: true });
+  show(msg);
 }
 
 /** A short message with the success tick. */
 export function showSuccessToast(msg: string | null | undefined): void {
-  if (!msg) return;
-  Toast.show({ content: msg, icon: "success", position: "center", maskClickable: true });
+  show(msg, "success");
 }
 
 /** A short message with the failure cross. */
 export function showErrorToast(msg: string | null | undefined): void {
-  if (!msg) return;
-  Toast.show({ content: msg, icon: "fail", position: "center", maskClickable: true });
+  show(msg, "fail");
 }

@@ -16,7 +16,7 @@ vi.mock("../../api/login", () => ({
   loginSendSmsCode: vi.fn(),
   loginWechat: vi.fn(),
 }));
-vi.mock("../../widget/toast", () => ({ showToast: vi.fn() }));
+vi.mock("../../widget/toast", () => ({ showToast: vi.fn(), loadToast: vi.fn(async () => ({})) }));
 vi.mock("../../platform/app_exit", () => ({ appExit: { close: vi.fn(async () => {}) } }));
 
 const toast = mocked(showToast);

@@ -11,7 +11,8 @@ import type { WakeupData } from "../../platform/attribution";
 import { wechat } from "../../platform/wechat";
 import { SPUtil } from "../../utils/sp_util";
 import { useInFlight } from "../../utils/use_in_flight";
-import { showToast } from "../../widget/toast";
+import { loadRequestClient } from "../../utils/dio_request";
+import { loadToast, showToast } from "../../widget/toast";
 import { openPrivacyPolicy, openUserAgreement, showProtocolFunction, showYsDialog, startOutsideServices } from "./consent";
 import { CodeButton } from "./form_field";
 import styles from "./login.module.css";
@@ -88,8 +89,13 @@ export function Login() {
       else if (r.errCode === -2) showToast("取消授权");
       else if (r.errCode === -4) showToast("拒绝授权");
     });
-    // The home shell's code is fetched while this screen is idle, so a sign-in goes straight to it.
-    const idle = window.setTimeout(() => navigator.preload("/home"), 300);
+    // The home shell's code, the request client and the toast are fetched while this screen is
+    // idle, so a sign-in goes straight on.
+    const idle = window.setTimeout(() => {
+      navigator.preload("/home");
+      void loadRequestClient().catch(() => undefined);
+      void loadToast().catch(() => undefined);
+    }, 300);
     // The consent step runs once per screen, after its first frame.
     let frame: number | undefined;
     if (!consentAsked.current) {

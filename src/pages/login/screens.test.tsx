@@ -24,7 +24,7 @@ vi.mock("../../api/login", () => ({
   findPasswordSendSms: vi.fn(),
   findPasswordReset: vi.fn(),
 }));
-vi.mock("../../widget/toast", () => ({ showToast: vi.fn() }));
+vi.mock("../../widget/toast", () => ({ showToast: vi.fn(), loadToast: vi.fn(async () => ({})) }));
 
 const toast = mocked(showToast);
 const input = (placeholder: string) => screen.getByPlaceholderText(placeholder) as HTMLInputElement;
