@@ -89,32 +89,25 @@ export async function storeToken(page: Page, token: string): Promise<void> {
   }, token);
 }
 
-/**
- * The gzip sizes of the scripts and style sheets the page loaded so far; with `askedBefore` (ms
- * since epoch) only those asked for before then.
- */
+/** The gzip sizes of the scripts and style sheets the page loaded so far; with `only`, of those addresses alone. */
 export function assetRecorder(page: Page) {
-  const seen = new Map<string, { asked: number; size: Promise<{ kind: "js" | "css"; bytes: number } | null> }>();
-  const asked = new Map<string, number>();
-  page.on("request", (r) => {
-    if (!asked.has(r.url())) asked.set(r.url(), Date.now());
-  });
+  const seen = new Map<string, Promise<{ kind: "js" | "css"; bytes: number } | null>>();
   page.on("response", (r) => {
     const type = r.request().resourceType();
     if ((type !== "script" && type !== "stylesheet") || seen.has(r.url())) return;
-    seen.set(r.url(), {
-      asked: asked.get(r.url()) ?? Date.now(),
-      size: r
+    seen.set(
+      r.url(),
+      r
         .body()
         .then((b) => ({ kind: type === "script" ? ("js" as const) : ("css" as const), bytes: gzipSync(b).length }))
         .catch(() => null),
-    });
+    );
   });
-  return async (askedBefore = Number.POSITIVE_INFINITY) => {
+  return async (only?: ReadonlySet<string>) => {
     const out = { js: 0, css: 0, files: 0 };
-    for (const p of seen.values()) {
-      if (p.asked > askedBefore) continue;
-      const r = await p.size;
+    for (const [url, p] of seen) {
+      if (only && !only.has(url)) continue;
+      const r = await p;
       if (!r) continue;
       out[r.kind] += r.bytes;
       out.files++;

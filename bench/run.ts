@@ -22,13 +22,29 @@ import {
   kib,
   median,
   newMobilePage,
-  nextIdleFrame,
 } from "./lib";
 
 const APP_DIR = "dist-bench";
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 
-/** Bytes and time to the interactive first screen of a fresh start (no token: the sign-in screen). */
+/** Kept in the page from its start: when the sign-in screen first shows, and the end of the frame after it. */
+const WATCH_LOGIN = `(() => {
+  const w = window;
+  const look = () => {
+    if (w.__loginShownAt !== undefined || !document.querySelector('[data-route="/login"][data-top="1"]')) return;
+    w.__loginShownAt = performance.now();
+    requestAnimationFrame(() => setTimeout(() => { w.__loginReadyAt = performance.now(); }, 0));
+  };
+  const start = () => new MutationObserver(look).observe(document.documentElement, { childList: true, subtree: true, attributes: true });
+  if (document.documentElement) start();
+  else document.addEventListener("DOMContentLoaded", start);
+})()`;
+
+/**
+ * Bytes and time to the interactive first screen of a fresh start (no token: the sign-in screen).
+ * The bytes are the scripts asked for until the screen was ready; what it fetches while idle after
+ * that (the home shell's code) is not counted.
+ */
 async function firstScreen(ctx: BenchContext): Promise<BenchRow[]> {
   const times: number[] = [];
   let bytes = { js: 0, css: 0, files: 0 };
@@ -36,13 +52,16 @@ async function firstScreen(ctx: BenchContext): Promise<BenchRow[]> {
     const m = await newMobilePage(ctx.browser);
     try {
       const assets = assetRecorder(m.page);
+      await m.page.addInitScript(WATCH_LOGIN);
       await m.page.goto(ctx.baseUrl + "/", { waitUntil: "commit" });
-      await m.page.locator('[data-route="/login"][data-top="1"]').waitFor({ timeout: 60_000 });
-      times.push(await nextIdleFrame(m.page));
-      const ready = Date.now();
+      await m.page.waitForFunction("window.__loginReadyAt !== undefined", undefined, { timeout: 60_000 });
+      const ready = (await m.page.evaluate("window.__loginReadyAt")) as number;
+      times.push(ready);
       await m.page.waitForLoadState("networkidle");
-      // What the screen needed to be ready; the home shell's idle-time prefetch comes later.
-      bytes = await assets(ready);
+      const asked = (await m.page.evaluate(
+        `performance.getEntriesByType("resource").filter((e) => e.startTime <= ${ready}).map((e) => e.name)`,
+      )) as string[];
+      bytes = await assets(new Set(asked));
     } finally {
       await m.close();
     }
@@ -101,7 +120,10 @@ async function main(): Promise<void> {
   const ctx: BenchContext = { browser, baseUrl, standin, runs: RUNS };
   const rows: BenchRow[] = [wholeApp()];
   try {
-    const cases: Array<{ name: string; run: BenchCase }> = [{ name: "first screen", run: firstScreen }, ...(await loadCases())];
+    // BENCH_ONLY=name,name measures only those cases ("first screen" is "first").
+    const only = process.env.BENCH_ONLY?.split(",").map((s) => s.trim());
+    const all: Array<{ name: string; run: BenchCase }> = [{ name: "first", run: firstScreen }, ...(await loadCases())];
+    const cases = only ? all.filter((c) => only.includes(c.name)) : all;
     for (const c of cases) {
       process.stdout.write(`measuring ${c.name} ...\n`);
       try {

@@ -1,5 +1,5 @@
 import { type Range, useVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "react";
+import { type Key, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "react";
 
 /** About this many rows stay drawn above and below the visible ones. */
 export const ROWS_AROUND = 30;
@@ -60,7 +60,12 @@ export function VirtualRows({ count, itemKey, estimateSize, rowsOf, render, clas
     return () => ro.disconnect();
   }, [scrollElement]);
 
-  const items = v.getVirtualItems();
+  // A list without a size yet (not laid out) draws its first rows.
+  const measured = v.getVirtualItems();
+  const items: { key: Key; index: number; start: number }[] =
+    measured.length || count === 0
+      ? measured
+      : rangeExtractor({ startIndex: 0, endIndex: 0, overscan: 0, count }).map((index) => ({ key: itemKey(index), index, start: margin }));
   const top = items.length ? items[0].start - margin : 0;
   return (
     <div className={className}>

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import * as api from "../../api/login";
 import { navigator } from "../../navigation/navigator";
@@ -89,7 +89,8 @@ describe("sign-in screen", () => {
     type("请输入密码", "secret1");
     tap("登录");
     expect(toast).toHaveBeenCalledWith("请阅读并同意隐私政策！");
-    expect(document.querySelector('[data-testid="agreement-dialog"]')).not.toBeNull();
+    // The dialog shows once its code has loaded.
+    await waitFor(() => expect(document.querySelector('[data-testid="agreement-dialog"]')).not.toBeNull());
     expect(api.logInByClient).not.toHaveBeenCalled();
     await agreeBox();
     tap("登录");

@@ -2,7 +2,7 @@ import { Input } from "antd-mobile";
 import { CheckCircleFill, MessageFill, PhoneFill, RightOutline } from "antd-mobile-icons";
 import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
 import { logInByClient, logInBySms, loginSendSmsCode, loginWechat } from "../../api/login";
-import { jsonConvert } from "../../generated/json/base/json_convert_content";
+import { jsonConvert } from "../../generated/json/base/json_convert";
 import { WechatLoginEntity } from "../../model/wechat_login_entity";
 import { navigator } from "../../navigation/navigator";
 import { useRouteEntry } from "../../navigation/NavigatorView";

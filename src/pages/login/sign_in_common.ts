@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { DioResponse } from "../../api/call";
 import { Settings } from "../../config/settings";
-import { asInt, asString, type JsonMap, jsonConvert } from "../../generated/json/base/json_convert_content";
+import { asInt, asString, type JsonMap, jsonConvert } from "../../generated/json/base/json_convert";
 import { LoginEntity } from "../../model/login_entity";
 import { kvStore } from "../../utils/kv_store";
 import { SPUtil } from "../../utils/sp_util";
