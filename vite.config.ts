@@ -1,4 +1,5 @@
 import react from "@vitejs/plugin-react";
+import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
 
 // The stand-in server that the dev server forwards API and picture paths to.
@@ -6,6 +7,9 @@ const serverTarget = process.env.STANDIN_URL ?? "http://127.0.0.1:8787";
 
 export default defineConfig({
   plugins: [react()],
+  resolve: {
+    alias: { "resize-observer-polyfill": fileURLToPath(new URL("./src/platform/native_resize_observer.ts", import.meta.url)) },
+  },
   server: {
     host: "127.0.0.1",
     port: Number(process.env.PORT ?? 5173),
