@@ -100,12 +100,17 @@ async function longFrames<T>(page: Page, run: () => Promise<T>): Promise<{ resul
 
 // In-page scripts are kept as text: the bench runner's transpiler would add helpers the page lacks.
 
-/** Scrolls to the end of the list each time a page arrives, until `want` cards are shown; resolves with the ms. */
+/**
+ * Scrolls to the end of the list each time a page has arrived and been drawn, until `want` pages
+ * have loaded; resolves with the ms. Pages are counted by their answers, since a windowed list
+ * draws only the cards near the viewport.
+ */
 const LOAD_SCRIPT = (want: number) => `new Promise((resolve, reject) => {
+  performance.setResourceTimingBufferSize(10000);
   const el = document.querySelector('[data-tab="1"] [data-refresh-list]');
-  const count = () => el.querySelectorAll("[data-cost-id]").length;
+  const pages = () => performance.getEntriesByType("resource").filter((e) => e.name.includes("/vexo/cost/queryCost?")).length;
   const t0 = performance.now();
-  let shown = count();
+  let shown = pages();
   let idle = 0;
   const pullUp = () => {
     el.scrollTo({ top: el.scrollHeight - el.clientHeight - 1 });
@@ -117,8 +122,9 @@ const LOAD_SCRIPT = (want: number) => `new Promise((resolve, reject) => {
     if (err) reject(err);
     else requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
   };
+  // A page counts once the list has changed after its answer.
   const obs = new MutationObserver(() => {
-    const n = count();
+    const n = pages();
     if (n === shown) return;
     shown = n;
     idle = 0;
@@ -127,16 +133,16 @@ const LOAD_SCRIPT = (want: number) => `new Promise((resolve, reject) => {
   });
   // A finger that keeps pulling up while nothing new has come.
   const nudge = setInterval(() => {
-    if (++idle > 600) finish(new Error("stuck at " + count() + " bills"));
+    if (++idle > 600) finish(new Error("stuck at " + pages() + " pages"));
     else if (idle % 2 === 0) pullUp();
   }, 100);
   obs.observe(el, { childList: true, subtree: true });
   pullUp();
 })`;
 
-/** Scrolls to the end of the list until `pages` pages are shown; ms for it. */
+/** Scrolls to the end of the list until `pages` pages are loaded; ms for it. */
 function loadPages(page: Page, pages: number): Promise<number> {
-  return page.evaluate(LOAD_SCRIPT(pages * 20)) as Promise<number>;
+  return page.evaluate(LOAD_SCRIPT(pages)) as Promise<number>;
 }
 
 const SCROLL_SCRIPT = `new Promise((resolve) => {

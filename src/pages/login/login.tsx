@@ -96,21 +96,26 @@ export function Login() {
       void loadRequestClient().catch(() => undefined);
       void loadToast().catch(() => undefined);
     }, 300);
-    // The consent step runs once per screen, after its first frame.
+    // The consent step runs once per screen, after its first frame has been drawn.
     let frame: number | undefined;
+    let afterFrame: number | undefined;
     if (!consentAsked.current) {
       consentAsked.current = true;
       frame = requestAnimationFrame(() => {
         frame = undefined;
-        void initData();
+        afterFrame = window.setTimeout(() => {
+          afterFrame = undefined;
+          void initData();
+        }, 0);
       });
     }
     return () => {
       window.clearTimeout(idle);
       alive.current = false;
       cancel();
-      if (frame !== undefined) {
-        cancelAnimationFrame(frame);
+      if (frame !== undefined || afterFrame !== undefined) {
+        if (frame !== undefined) cancelAnimationFrame(frame);
+        window.clearTimeout(afterFrame);
         consentAsked.current = false;
       }
     };
