@@ -1,5 +1,5 @@
 import { type Range, useVirtualizer } from "@tanstack/react-virtual";
-import { type Key, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "react";
+import { Fragment, type Key, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "react";
 
 /** About this many rows stay drawn above and below the visible ones. */
 export const ROWS_AROUND = 30;
@@ -9,9 +9,14 @@ export interface VirtualRowsProps {
   itemKey: (index: number) => string | number;
   /** Height in pixels of item `index` until it has been measured. */
   estimateSize: (index: number) => number;
-  /** How many rows item `index` holds (a day holds its cards); 1 by default. */
+  /** How many rows item `index` counts for in the rows kept drawn (a heading 0); 1 by default. */
   rowsOf?: (index: number) => number;
   render: (index: number) => ReactNode;
+  /**
+   * Items drawn one after another under the same group key (a day) are wrapped together, so
+   * that a group stays one element however much of it is drawn.
+   */
+  group?: { of: (index: number) => string; wrap: (key: string, items: ReactNode) => ReactNode };
   className?: string;
 }
 
@@ -19,7 +24,7 @@ export interface VirtualRowsProps {
  * Items of a RefreshList drawn only near the viewport: the rest is an empty run of their measured
  * (or, before that, estimated) heights. Scrolls with the surrounding list.
  */
-export function VirtualRows({ count, itemKey, estimateSize, rowsOf, render, className }: VirtualRowsProps) {
+export function VirtualRows({ count, itemKey, estimateSize, rowsOf, render, group, className }: VirtualRowsProps) {
   const body = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
   const scrollElement = useCallback(() => body.current?.closest<HTMLElement>("[data-refresh-list]") ?? null, []);
@@ -27,7 +32,7 @@ export function VirtualRows({ count, itemKey, estimateSize, rowsOf, render, clas
   weight.current = rowsOf;
 
   const rangeExtractor = useCallback((range: Range) => {
-    const rows = (i: number) => Math.max(1, weight.current?.(i) ?? 1);
+    const rows = (i: number) => Math.max(0, weight.current?.(i) ?? 1);
     let start = range.startIndex;
     for (let n = 0; start > 0 && n < ROWS_AROUND; ) n += rows(--start);
     let end = range.endIndex;
@@ -67,17 +72,27 @@ export function VirtualRows({ count, itemKey, estimateSize, rowsOf, render, clas
       ? measured
       : rangeExtractor({ startIndex: 0, endIndex: 0, overscan: 0, count }).map((index) => ({ key: itemKey(index), index, start: margin }));
   const top = items.length ? items[0].start - margin : 0;
+  const drawn = items.map((item) => (
+    // flow-root keeps the margins of an item's content inside its measured height
+    <div key={item.key} data-index={item.index} ref={v.measureElement} style={{ display: "flow-root" }}>
+      {render(item.index)}
+    </div>
+  ));
+  let content: ReactNode = drawn;
+  if (group) {
+    const runs: { key: string; items: ReactNode[] }[] = [];
+    items.forEach((item, i) => {
+      const key = group.of(item.index);
+      const last = runs[runs.length - 1];
+      if (last?.key === key) last.items.push(drawn[i]);
+      else runs.push({ key, items: [drawn[i]] });
+    });
+    content = runs.map((r) => <Fragment key={r.key}>{group.wrap(r.key, r.items)}</Fragment>);
+  }
   return (
     <div className={className}>
       <div ref={body} style={{ position: "relative", height: v.getTotalSize() }}>
-        <div style={{ position: "absolute", top: 0, left: 0, width: "100%", transform: `translateY(${top}px)` }}>
-          {items.map((item) => (
-            // flow-root keeps the margins of an item's content inside its measured height
-            <div key={item.key} data-index={item.index} ref={v.measureElement} style={{ display: "flow-root" }}>
-              {render(item.index)}
-            </div>
-          ))}
-        </div>
+        <div style={{ position: "absolute", top: 0, left: 0, width: "100%", transform: `translateY(${top}px)` }}>{content}</div>
       </div>
     </div>
   );

@@ -179,8 +179,8 @@ export function FlowIndex() {
     void refreshWithIndicator();
   };
 
-  const dayKeys = [...groups.keys()];
-  const empty = dayKeys.length === 0;
+  const lines = useMemo(() => linesOf(groups), [groups]);
+  const empty = lines.length === 0;
 
   return (
     <div className={styles.page} data-screen="FlowIndex">
@@ -205,11 +205,15 @@ export function FlowIndex() {
           ) : (
             <VirtualRows
               className={styles.groups}
-              count={dayKeys.length}
-              itemKey={(i) => dayKeys[i]}
-              estimateSize={(i) => DAY_HEADER_HEIGHT + groups.get(dayKeys[i])!.length * CARD_HEIGHT}
-              rowsOf={(i) => groups.get(dayKeys[i])!.length}
-              render={(i) => <DateSection day={dayKeys[i]} rows={groups.get(dayKeys[i])!} onTap={_showCostDetail} />}
+              count={lines.length}
+              itemKey={(i) => lineKey(lines[i])}
+              estimateSize={(i) => (lines[i].row ? CARD_HEIGHT : DAY_HEADER_HEIGHT)}
+              rowsOf={(i) => (lines[i].row ? 1 : 0)}
+              render={(i) => {
+                const line = lines[i];
+                return line.row ? <TransactionCard row={line.row} onTap={_showCostDetail} /> : <div className={styles.dayHeader}>{line.day}</div>;
+              }}
+              group={{ of: (i) => lines[i].day, wrap: (day, items) => <section data-day={day}>{items}</section> }}
             />
           )}
         </RefreshList>
@@ -282,20 +286,28 @@ function buildEmptyState() {
 const DAY_HEADER_HEIGHT = 36;
 const CARD_HEIGHT = 72;
 
-const sameRows = (a: { rows: CostListRows[] }, b: { rows: CostListRows[] }) => a.rows.length === b.rows.length && a.rows.every((r, i) => r === b.rows[i]);
+/** A line of the flow: a day's heading, or one of its cards. */
+interface FlowLine {
+  day: string;
+  row?: CostListRows;
+}
 
-/** One day: its header and its cards, drawn again only when its rows change. */
-const DateSection = memo(
-  function DateSection({ day, rows, onTap }: { day: string; rows: CostListRows[]; onTap: (row: CostListRows) => void }) {
-    return (
-      <section data-day={day}>
-        <div className={styles.dayHeader}>{day}</div>
-        {rows.map((row) => buildTransactionCard(row, onTap))}
-      </section>
-    );
-  },
-  (a, b) => a.day === b.day && a.onTap === b.onTap && sameRows(a, b),
-);
+/** The days in order, each its heading followed by its cards. */
+function linesOf(groups: Map<string, CostListRows[]>): FlowLine[] {
+  const out: FlowLine[] = [];
+  for (const [day, rows] of groups) {
+    out.push({ day });
+    for (const row of rows) out.push({ day, row });
+  }
+  return out;
+}
+
+const lineKey = (line: FlowLine) => (line.row ? `c${line.row.costId}` : `d${line.day}`);
+
+/** One card, drawn again only when its row changes. */
+const TransactionCard = memo(function TransactionCard({ row, onTap }: { row: CostListRows; onTap: (row: CostListRows) => void }) {
+  return buildTransactionCard(row, onTap);
+});
 
 function buildTransactionCard(row: CostListRows, onTap: (row: CostListRows) => void) {
   const amount = billAmount(row.financeType, row.payment);
