@@ -184,6 +184,10 @@ export default async function flowBench(ctx: BenchContext): Promise<BenchRow[]> 
     const longScroll: number[] = [];
     for (let i = 0; i < ctx.runs; i++) {
       const m = await newMobilePage(ctx.browser);
+      if (process.env.BENCH_DEBUG) {
+        m.page.on("pageerror", (e) => console.log("pageerror", e.message));
+        m.page.on("crash", () => console.log("page crashed"));
+      }
       try {
         await storeToken(m.page, token);
         first.push(await openTab(m.page, ctx.baseUrl));

@@ -13,7 +13,6 @@ import { eventBus } from "../../utils/event_bus";
 import { exportFile, toastBottom } from "../../utils/export_file";
 import { showCostDetail } from "../../widget/cost_detail_widget";
 import { DEFAULT_REFRESH_TEXTS, RefreshList } from "../../widget/refresh_list";
-import { VirtualRows } from "../../widget/virtual_rows";
 import { showToast } from "../../widget/toast";
 import styles from "./flow_index.module.css";
 import { FitText } from "../../widget/fit_text";
@@ -179,8 +178,8 @@ export function FlowIndex() {
     void refreshWithIndicator();
   };
 
-  const lines = useMemo(() => linesOf(groups), [groups]);
-  const empty = lines.length === 0;
+  const dayKeys = [...groups.keys()];
+  const empty = dayKeys.length === 0;
 
   return (
     <div className={styles.page} data-screen="FlowIndex">
@@ -203,18 +202,11 @@ export function FlowIndex() {
           {empty ? (
             buildEmptyState()
           ) : (
-            <VirtualRows
-              className={styles.groups}
-              count={lines.length}
-              itemKey={(i) => lineKey(lines[i])}
-              estimateSize={(i) => (lines[i].row ? CARD_HEIGHT : DAY_HEADER_HEIGHT)}
-              rowsOf={(i) => (lines[i].row ? 1 : 0)}
-              render={(i) => {
-                const line = lines[i];
-                return line.row ? <TransactionCard row={line.row} onTap={_showCostDetail} /> : <div className={styles.dayHeader}>{line.day}</div>;
-              }}
-              group={{ of: (i) => lines[i].day, wrap: (day, items) => <section data-day={day}>{items}</section> }}
-            />
+            <div className={styles.groups}>
+              {dayKeys.map((day) => (
+                <DateSection key={day} day={day} rows={groups.get(day)!} onTap={_showCostDetail} />
+              ))}
+            </div>
           )}
         </RefreshList>
       </div>
@@ -282,32 +274,20 @@ function buildEmptyState() {
   );
 }
 
-/** Heights in pixels a day's header and a card are taken to have until they are measured. */
-const DAY_HEADER_HEIGHT = 36;
-const CARD_HEIGHT = 72;
+const sameRows = (a: { rows: CostListRows[] }, b: { rows: CostListRows[] }) => a.rows.length === b.rows.length && a.rows.every((r, i) => r === b.rows[i]);
 
-/** A line of the flow: a day's heading, or one of its cards. */
-interface FlowLine {
-  day: string;
-  row?: CostListRows;
-}
-
-/** The days in order, each its heading followed by its cards. */
-function linesOf(groups: Map<string, CostListRows[]>): FlowLine[] {
-  const out: FlowLine[] = [];
-  for (const [day, rows] of groups) {
-    out.push({ day });
-    for (const row of rows) out.push({ day, row });
-  }
-  return out;
-}
-
-const lineKey = (line: FlowLine) => (line.row ? `c${line.row.costId}` : `d${line.day}`);
-
-/** One card, drawn again only when its row changes. */
-const TransactionCard = memo(function TransactionCard({ row, onTap }: { row: CostListRows; onTap: (row: CostListRows) => void }) {
-  return buildTransactionCard(row, onTap);
-});
+/** One day: its header and its cards, drawn again only when its rows change. */
+const DateSection = memo(
+  function DateSection({ day, rows, onTap }: { day: string; rows: CostListRows[]; onTap: (row: CostListRows) => void }) {
+    return (
+      <section className={styles.day} data-day={day}>
+        <div className={styles.dayHeader}>{day}</div>
+        {rows.map((row) => buildTransactionCard(row, onTap))}
+      </section>
+    );
+  },
+  (a, b) => a.day === b.day && a.onTap === b.onTap && sameRows(a, b),
+);
 
 function buildTransactionCard(row: CostListRows, onTap: (row: CostListRows) => void) {
   const amount = billAmount(row.financeType, row.payment);

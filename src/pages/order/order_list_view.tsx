@@ -17,7 +17,6 @@ import { AppBar } from "../../widget/app_bar";
 import { showCarMultiSelector } from "../../widget/car_multi_selector";
 import { showDriverMultiSelector } from "../../widget/driver_multi_selector";
 import { RefreshList } from "../../widget/refresh_list";
-import { VirtualRows } from "../../widget/virtual_rows";
 import { DATE_RANGE_LABELS, DateRangeType, dateRangeOf } from "./date_range_type";
 import {
   carLabel,
@@ -35,9 +34,6 @@ import styles from "./order_list.module.css";
 import { showDateRangeSelector, showOrderStatusSelector, showPayStateSelectRadio } from "./order_list_sheets";
 
 export const PAGE_SIZE = 10;
-
-/** An order card's height in pixels until it is measured. */
-const ORDER_CARD_HEIGHT = 190;
 
 /** The order list (home tab 0) or the order picker ("/order/select"); each mount has its own state. */
 export type OrderListMode = "list" | "select";
@@ -313,17 +309,9 @@ export function OrderListView({ mode, onFirstFrame }: { mode: OrderListMode; onF
           {showShimmer
             ? buildShimmer()
             : rows.length > 0
-              ? (
-                  <VirtualRows
-                    count={rows.length}
-                    itemKey={(i) => `${rows[i].orderId ?? "x"}-${i}`}
-                    estimateSize={() => ORDER_CARD_HEIGHT}
-                    render={(i) => {
-                      const row = rows[i];
-                      return <OrderCard row={row} showBook={!picking} onTap={() => void onRowTap(row)} onBook={() => onBook(row)} />;
-                    }}
-                  />
-                )
+              ? rows.map((row, i) => (
+                  <OrderCard key={`${row.orderId ?? "x"}-${i}`} row={row} showBook={!picking} onTap={() => void onRowTap(row)} onBook={() => onBook(row)} />
+                ))
               : buildEmptyState(() => void openAdd())}
         </RefreshList>
       </div>

@@ -9,15 +9,11 @@ import { AppBar } from "../../../widget/app_bar";
 import { Loading } from "../../../widget/loading";
 import { openOverlay, showConfirm } from "../../../widget/overlay";
 import { RefreshList } from "../../../widget/refresh_list";
-import { VirtualRows } from "../../../widget/virtual_rows";
 import { SheetSearch } from "../../../widget/sheet_list";
 import { showErrorToast, showSuccessToast } from "../../../widget/toast";
 import styles from "./catalog.module.css";
 import type { CatalogKind, CatalogRow } from "./catalog_kind";
 import { type CatalogPager, useCatalogPager } from "./catalog_pager";
-
-/** A catalogue row's height in pixels until it is measured. */
-const CATALOG_ROW_HEIGHT = 80;
 
 /** This screen's pull header texts; the footer keeps the app-wide texts. */
 export const CATALOG_REFRESH_TEXTS = {
@@ -208,16 +204,7 @@ export function CatalogIndex({ kind }: { kind: CatalogKind }) {
         items={pager.rows}
         hideFooter={empty}
       >
-        {empty ? (
-          buildEmptyView()
-        ) : (
-          <VirtualRows
-            count={pager.rows.length}
-            itemKey={(i) => `${kind.idOf(pager.rows[i])}-${i}`}
-            estimateSize={() => CATALOG_ROW_HEIGHT}
-            render={(i) => buildItem(pager.rows[i], i)}
-          />
-        )}
+        {empty ? buildEmptyView() : pager.rows.map(buildItem)}
       </RefreshList>
       <button type="button" className={styles.fab} onClick={() => void showEditDialog(kind, pager, null)}>
         {kind.addIcon}

@@ -3,15 +3,11 @@ import { EColor } from "../../../config/e_color";
 import { navigator } from "../../../navigation/navigator";
 import { showBottomSheet } from "../../../widget/overlay";
 import { RefreshList } from "../../../widget/refresh_list";
-import { VirtualRows } from "../../../widget/virtual_rows";
 import { showToast } from "../../../widget/toast";
 import { SheetHead, SheetRow, SheetSearch } from "../../../widget/sheet_list";
 import styles from "../../../widget/sheet_list.module.css";
 import type { CatalogKind, CatalogRow } from "./catalog_kind";
 import { useCatalogPager } from "./catalog_pager";
-
-/** A picker row's height in pixels until it is measured. */
-const PICKER_ROW_HEIGHT = 64;
 
 /** 80 % of the design height, top corners of 20. */
 const sheetStyle = {
@@ -58,27 +54,20 @@ function CatalogSelector({ kind, current, onPick }: { kind: CatalogKind; current
         <div className={styles.none}>无搜索结果</div>
       ) : (
         <RefreshList className={styles.list} onRefresh={() => pager.reload()} onLoadMore={() => pager.loadMore()} hasMore={pager.hasMore}>
-          <VirtualRows
-            count={pager.rows.length}
-            itemKey={(i) => `${kind.idOf(pager.rows[i])}-${i}`}
-            estimateSize={() => PICKER_ROW_HEIGHT}
-            render={(index) => {
-              const row = pager.rows[index];
-              return (
-                <SheetRow
-                  chosen={isChosen(row, chosen)}
-                  icon={kind.rowIcon}
-                  square
-                  first={row.name ?? ""}
-                  testId={`${kind.testId}-selector-row`}
-                  onClick={() => {
-                    setChosen(row.name ?? "");
-                    onPick(row.name);
-                  }}
-                />
-              );
-            }}
-          />
+          {pager.rows.map((row, index) => (
+            <SheetRow
+              key={`${kind.idOf(row)}-${index}`}
+              chosen={isChosen(row, chosen)}
+              icon={kind.rowIcon}
+              square
+              first={row.name ?? ""}
+              testId={`${kind.testId}-selector-row`}
+              onClick={() => {
+                setChosen(row.name ?? "");
+                onPick(row.name);
+              }}
+            />
+          ))}
         </RefreshList>
       )}
     </div>
