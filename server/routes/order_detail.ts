@@ -80,7 +80,7 @@ export function updateOrder(db: DB, caller: Caller, b: Record<string, unknown>):
       };
       const start = mile("start_mile", stored.start_mile);
       const end = mile("end_mile", stored.end_mile);
-      if (start !== null && end !== null && end.lt(start)) throw new BadInput("结束里程不能小于开始里程");
+      if (start && end?.lt(start)) throw new BadInput("结束里程不能小于开始里程");
     }
 
     let orderTime = stored.order_time;

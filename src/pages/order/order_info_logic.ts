@@ -147,5 +147,5 @@ export function categoryBlocks(rows: readonly CostOutGroupTypeData[], expenseSum
 export function endMileBelowStart(startMile: unknown, endMile: unknown): boolean {
   const start = parseMoney(startMile);
   const end = parseMoney(endMile);
-  return start !== null && end !== null && end.lessThan(start);
+  return start !== null && end?.lessThan(start) === true;
 }
