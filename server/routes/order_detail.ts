@@ -1,3 +1,4 @@
+import Decimal from "decimal.js";
 import type { Caller, RegisterRoutes } from "../context";
 import { type DB, nowText } from "../db";
 import { BadInput, ok } from "../envelope";
@@ -71,6 +72,16 @@ export function updateOrder(db: DB, caller: Caller, b: Record<string, unknown>):
     const stored = orderRow(db, fleetId, orderId);
     if (!stored) throw new BadInput("订单不存在");
     const changes = scalarChanges(b);
+    if (has(b, "startMile") || has(b, "endMile")) {
+      const mile = (column: string, stored: string | null) => {
+        const change = changes.find(([c]) => c === column);
+        const text = change ? (change[1] as string | null) : stored;
+        return text === null || text === "" ? null : new Decimal(text);
+      };
+      const start = mile("start_mile", stored.start_mile);
+      const end = mile("end_mile", stored.end_mile);
+      if (start && end?.lt(start)) throw new BadInput("结束里程不能小于开始里程");
+    }
 
     let orderTime = stored.order_time;
     if (has(b, "orderTime")) {
