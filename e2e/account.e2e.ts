@@ -2,6 +2,7 @@ import type { Locator, Page } from "@playwright/test";
 import Decimal from "decimal.js";
 import { nowText } from "../server/db";
 import { expect, type RunningStandIn, test } from "./fixtures";
+import { pullDown } from "./gestures";
 
 const LIST = '[data-route="/account/index"]';
 const FORM = '[data-route="/account/add"]';
@@ -68,6 +69,13 @@ test("an account added here is listed, found by search and offered by the add-bi
   await expect(list.getByTestId("account-empty")).toHaveText("暂无账户信息");
   await list.getByPlaceholder("搜索账户名称").fill("");
   await expect(list.getByTestId("account-row")).toHaveCount(5);
+
+  // A pull-down shows every account again, also one added meanwhile, while the search text stays.
+  await list.getByPlaceholder("搜索账户名称").fill("油");
+  expect((await standin.api("POST", "/vexo/account/saveAccount", { name: "备用金", balance: 1 })).code).toBe(200);
+  await pullDown(page, list.locator("[data-refresh-list]"));
+  await expect(list.getByTestId("account-row")).toHaveCount(6);
+  await expect(list.getByPlaceholder("搜索账户名称")).toHaveValue("油");
 
   // Back on the add-bill screen its sheet has loaded the accounts again.
   await list.getByRole("button", { name: "返回" }).click();
