@@ -6,6 +6,7 @@ import type { Caller, Ctx, RegisterRoutes, ServerCtx } from "../context";
 import { nowText } from "../db";
 import { BadInput, fail, signIn } from "../envelope";
 import { bodyMap, optText } from "../input";
+import { takeOneTimePassword } from "./members";
 
 /** Picture kinds that may be uploaded, and the folder each is stored in. */
 export const UPLOAD_TYPES = new Set(["cost", "order", "repair", "avatar"]);
@@ -172,7 +173,8 @@ export const registerAuth: RegisterRoutes = (api, ctx) => {
       | { user_id: number; password_hash: string | null; status: string }
       | undefined;
     if (!user || !verifyPassword(password, user.password_hash)) return fail(c, "用户不存在/密码错误");
-    if (user.status !== "0") return fail(c, "用户已停用");
+    if (user.status !== "0") return fail(c, "账号已停用");
+    if (!takeOneTimePassword(ctx, user.user_id, user.password_hash)) return fail(c, "密码已失效，请联系管理员重置");
     return signIn(c, issueToken(ctx, user.user_id));
   });
 

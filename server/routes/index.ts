@@ -6,6 +6,8 @@ import { registerCost } from "./cost";
 import { registerCostFlow } from "./cost_flow";
 import { registerCostType } from "./cost_type";
 import { registerDev } from "./dev";
+import { registerLeave } from "./leave";
+import { registerMembers } from "./members";
 import { registerOrder } from "./order";
 import { registerOrderDetail } from "./order_detail";
 import { registerOrderForm } from "./order_form";
@@ -26,4 +28,6 @@ export const routeModules: RegisterRoutes[] = [
   registerOrderForm,
   registerCatalog,
   registerOrderDetail,
+  registerMembers,
+  registerLeave,
 ];
