@@ -10,7 +10,7 @@ export const badgeText = (nickName: string | null | undefined): string => Array.
 /** The names of the chosen roles in the order of the offered roles, joined by "、". */
 export function roleBoxText(roles: UserRoles[], chosen: number[]): string {
   return roles
-    .filter((r) => r.roleId !== undefined && chosen.includes(r.roleId))
+    .filter((r) => r.roleId != null && chosen.includes(r.roleId))
     .map((r) => r.roleName ?? "")
     .join("、");
 }
