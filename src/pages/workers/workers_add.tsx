@@ -41,7 +41,7 @@ function RoleSheet({ roles, chosen, onChange, onClose }: { roles: UserRoles[]; c
               }}
             >
               <span>{role.roleName ?? ""}</span>
-              {on ? <CheckCircleFill className={styles.check} aria-hidden="true" /> : <span className={styles.uncheck} aria-hidden="true">○</span>}
+              {on ? <CheckCircleFill className={styles.check} aria-hidden="true" /> : <span className={styles.uncheck} aria-hidden="true" />}
             </button>
           );
         })}
