@@ -128,6 +128,16 @@ test("disabling moves the switch only after the reload, and the member's next re
   const list = await openList(page, standin);
   const toggle = card(list, "陈静").getByRole("switch");
   await expect(toggle).toBeChecked();
+  // A finger 21 px off the switch's centre still lands on it.
+  const missed = await toggle.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
+    return [[cx, cy - 21], [cx, cy + 21], [cx - 21, cy], [cx + 21, cy]].filter(([x, y]) => {
+      const hit = document.elementFromPoint(x as number, y as number);
+      return !(hit && (hit === el || el.contains(hit)));
+    });
+  });
+  expect(missed).toEqual([]);
 
   // Hold the status answer: the switch keeps following the loaded row.
   let release: () => void = () => {};

@@ -6,18 +6,16 @@ import { navigator } from "../../navigation/navigator";
 import { useRouteArgs, useRouteEntry } from "../../navigation/NavigatorView";
 import { formatDay, parseLocal } from "../../utils/date_util";
 import { useInFlight } from "../../utils/use_in_flight";
-import { MIN_DAY } from "../../utils/wheel_bounds";
+import { FAR_MAX_DAY, FAR_MIN_DAY } from "../../utils/wheel_bounds";
 import { useAmountInput } from "../../widget/amount_text_field_formatter";
 import { AppBar } from "../../widget/app_bar";
 import { openDayWheel } from "../../widget/day_wheel";
 import { showDriverSelector } from "../../widget/driver_selector";
 import { showBottomSheet, showConfirm } from "../../widget/overlay";
-import { showToast } from "../../widget/toast";
+import { showSuccessToast, showToast } from "../../widget/toast";
 import styles from "../workers/people.module.css";
 import { askUnderOverlay, readAs, sendPlain } from "../workers/people_request";
 import { calculateDays, daysProblem, LEAVE_TYPES, leaveTypeName, numberText } from "./leave_logic";
-
-const FORM_MAX_DAY = new Date(2099, 11, 31);
 
 type Checked = "type" | "driver" | "start" | "end" | "days";
 
@@ -178,7 +176,7 @@ export function LeaveAdd() {
   const selectDate = async (isStart: boolean) => {
     const from = isStart ? form.start : form.end || form.start;
     const opened = parseLocal(from) ?? new Date();
-    const day = await openDayWheel({ start: opened, min: MIN_DAY, max: FORM_MAX_DAY });
+    const day = await openDayWheel({ start: opened, min: FAR_MIN_DAY, max: FAR_MAX_DAY });
     if (day === undefined) return;
     setForm((f) => {
       const next = { ...f };
@@ -213,7 +211,7 @@ export function LeaveAdd() {
       const entity = await sendPlain(() => saveLeave(body));
       if (entity === null) return showToast("保存失败");
       if (entity.code !== 200) return showToast(entity.msg);
-      showToast("保存成功");
+      showSuccessToast("保存成功");
       close();
     });
 
@@ -224,7 +222,7 @@ export function LeaveAdd() {
       const entity = await sendPlain(() => deleteLeave({ leaveId }));
       if (entity === null) return showToast("删除失败");
       if (entity.code !== 200) return showToast(entity.msg);
-      showToast("删除成功");
+      showSuccessToast("删除成功");
       close();
     });
 

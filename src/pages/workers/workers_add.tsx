@@ -7,7 +7,7 @@ import { useRouteArgs, useRouteEntry } from "../../navigation/NavigatorView";
 import { useInFlight } from "../../utils/use_in_flight";
 import { AppBar } from "../../widget/app_bar";
 import { showBottomSheet, showConfirm } from "../../widget/overlay";
-import { showToast } from "../../widget/toast";
+import { showSuccessToast, showToast } from "../../widget/toast";
 import styles from "./people.module.css";
 import { askUnderOverlay, readAs, sendPlain } from "./people_request";
 import { initialRoleIds, roleBoxText, toggleRole, type WorkerFields, workerBody, workerErrors } from "./workers_logic";
@@ -138,7 +138,7 @@ export function WorkersAdd() {
       const entity = await sendPlain(() => (adding ? saveUser(body) : editUser(body)));
       if (entity === null) return showToast("保存失败");
       if (entity.code !== 200) return showToast(entity.msg);
-      showToast("保存成功");
+      showSuccessToast("保存成功");
       close();
     });
 
@@ -149,7 +149,7 @@ export function WorkersAdd() {
       const entity = await sendPlain(() => removeUser({ userId }));
       if (entity === null) return showToast("删除失败");
       if (entity.code !== 200) return showToast(entity.msg);
-      showToast("删除成功");
+      showSuccessToast("删除成功");
       close();
     });
 

@@ -9,8 +9,9 @@ import { useInFlight } from "../../utils/use_in_flight";
 import { AppBar } from "../../widget/app_bar";
 import { showConfirm } from "../../widget/overlay";
 import { RefreshList } from "../../widget/refresh_list";
-import { showToast } from "../../widget/toast";
+import { showSuccessToast, showToast } from "../../widget/toast";
 import { EmptyView } from "./empty_view";
+import touch from "../../widget/touch_area.module.css";
 import styles from "./people.module.css";
 import { askUnderOverlay, readAs, sendPlain } from "./people_request";
 import { badgeText, workersQuery } from "./workers_logic";
@@ -47,7 +48,7 @@ export function WorkersIndex() {
       const entity = await sendPlain(() => changeUserStatus({ userId: row.userId ?? null, status: on ? "0" : "1" }));
       if (entity === null) return showToast("状态更新失败");
       if (entity.code !== 200) return showToast(entity.msg);
-      showToast(on ? "启用成功！" : "停用成功！");
+      showSuccessToast(on ? "启用成功！" : "停用成功！");
       await pager.reload();
     });
 
@@ -70,7 +71,7 @@ export function WorkersIndex() {
       );
       if (entity === null) return showToast("密码重置失败");
       if (entity.code !== 200) return showToast(entity.msg);
-      showToast(`密码重置成功：${password}`);
+      showSuccessToast(`密码重置成功：${password}`);
     });
 
   const openForm = async (args?: { userId: number | null | undefined }) => {
@@ -90,6 +91,8 @@ export function WorkersIndex() {
         </button>
         <span className={styles.switchBox} onClick={(e) => e.stopPropagation()}>
           <Switch
+            className={touch.touch}
+            style={{ position: "relative" }}
             aria-label={`启用${row.nickName ?? ""}`}
             checked={row.status === "0"}
             onChange={(on) => {
