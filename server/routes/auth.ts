@@ -7,6 +7,7 @@ import { nowText } from "../db";
 import { BadInput, fail, signIn } from "../envelope";
 import { clientOf } from "../guard";
 import { bodyMap, optText } from "../input";
+import { takeOneTimePassword } from "./members";
 
 /** Picture kinds that may be uploaded, and the folder each is stored in. */
 export const UPLOAD_TYPES = new Set(["cost", "order", "repair", "avatar"]);
@@ -181,8 +182,8 @@ export const registerAuth: RegisterRoutes = (api, ctx) => {
       return fail(c, "用户不存在/密码错误");
     }
     loginAccount.succeeded(username);
-    loginClient.succeeded(client);
-    if (user.status !== "0") return fail(c, "用户已停用");
+    if (user.status !== "0") return fail(c, "账号已停用");
+    if (!takeOneTimePassword(ctx, user.user_id, user.password_hash)) return fail(c, "密码已失效，请联系管理员重置");
     return signIn(c, issueToken(ctx, user.user_id));
   });
 

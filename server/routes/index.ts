@@ -7,6 +7,8 @@ import { registerCost } from "./cost";
 import { registerCostFlow } from "./cost_flow";
 import { registerCostType } from "./cost_type";
 import { registerDev } from "./dev";
+import { registerLeave } from "./leave";
+import { registerMembers } from "./members";
 import { registerOrder } from "./order";
 import { registerOrderDetail } from "./order_detail";
 import { registerOrderForm } from "./order_form";
@@ -28,4 +30,6 @@ export const routeModules: RegisterRoutes[] = [
   registerCatalog,
   registerOrderDetail,
   registerAccount,
+  registerMembers,
+  registerLeave,
 ];

@@ -137,7 +137,7 @@ export const registerSignIn: RegisterRoutes = (api, ctx) => {
     if (needsUser) {
       const user = userByPhone(ctx, phone);
       if (!user) return fail(c, "该手机号未注册");
-      if (user.status !== "0") return fail(c, "用户已停用");
+      if (user.status !== "0") return fail(c, "账号已停用");
     }
     if (!ctx.guards.smsClient.take(clientOf(c))) return fail(c, "获取验证码过于频繁，请稍后再试");
     if (sendSmsCode(ctx, purpose, phone) === null) return fail(c, "验证码已发送，请60秒后再试");
@@ -157,7 +157,7 @@ export const registerSignIn: RegisterRoutes = (api, ctx) => {
     if (!user) return fail(c, "该手机号未注册");
     const bad = checkSmsCode(ctx, "login", phone, code);
     if (bad) return fail(c, bad);
-    if (user.status !== "0") return fail(c, "用户已停用");
+    if (user.status !== "0") return fail(c, "账号已停用");
     return signIn(c, issueToken(ctx, user.user_id));
   });
 
@@ -169,7 +169,7 @@ export const registerSignIn: RegisterRoutes = (api, ctx) => {
       | { user_id: number; status: string }
       | undefined;
     if (user) {
-      if (user.status !== "0") return fail(c, "用户已停用");
+      if (user.status !== "0") return fail(c, "账号已停用");
       const token = issueToken(ctx, user.user_id);
       return c.json({ msg: "操作成功", code: 200, data: { isRegister: 1, token, wxOpenId: openId } });
     }
@@ -184,7 +184,7 @@ export const registerSignIn: RegisterRoutes = (api, ctx) => {
     if (!phone) return fail(c, "一键登录验证失败");
     const user = userByPhone(ctx, phone);
     if (!user) return fail(c, "该手机号未注册");
-    if (user.status !== "0") return fail(c, "用户已停用");
+    if (user.status !== "0") return fail(c, "账号已停用");
     return signIn(c, issueToken(ctx, user.user_id));
   });
 
@@ -206,7 +206,7 @@ export const registerSignIn: RegisterRoutes = (api, ctx) => {
     if (!identity) return fail(c, "微信授权已失效，请重新使用微信登录");
     const existing = userByPhone(ctx, phone);
     if (existing?.wx_open_id) return fail(c, "该手机号已绑定其他微信");
-    if (existing && existing.status !== "0") return fail(c, "用户已停用");
+    if (existing && existing.status !== "0") return fail(c, "账号已停用");
     const bad = checkSmsCode(ctx, "wechat", phone, code);
     if (bad) return fail(c, bad);
     const userId = ctx.db.transaction(() => {
