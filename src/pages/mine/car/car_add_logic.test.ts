@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CarInfoData } from "../../../model/car_info_entity";
+import { DriverData } from "../../../model/driver_entity";
 import { DriverListData } from "../../../model/driver_list_entity";
 import { carDeleteBody, editIdOf, carSaveBody, chosenDriverNames, driversById, storedDriverNames } from "./car_add_logic";
 
@@ -74,6 +75,18 @@ describe("vehicle form maps", () => {
       [...DRIVER_KEYS, "carId", "carName"],
     ]);
     expect(drivers[1]).toMatchObject({ driverId: 2, carId: 7, carName: "一号车" });
+  });
+});
+
+describe("driver form maps", () => {
+  it("a save or delete sends the 13 keys in order, edited name and phone, the rest as loaded; a new driver has id 0", () => {
+    const d = DriverData.fromJson({ createBy: "admin", driverId: 4, fleetId: 3, name: "张伟", phone: "13800138001", idCard: "3101", status: "0" });
+    d.name = "张伟伟";
+    d.phone = "1380013800a";
+    const body = d.toJson();
+    expect(Object.keys(body)).toEqual(DRIVER_KEYS);
+    expect(body).toMatchObject({ createBy: "admin", driverId: 4, fleetId: 3, name: "张伟伟", phone: "1380013800a", idCard: "3101", status: "0", entryDay: null });
+    expect(new DriverData().toJson()).toEqual({ ...Object.fromEntries(DRIVER_KEYS.map((k) => [k, null])), driverId: 0, fleetId: 0, name: "", phone: "", status: "" });
   });
 });
 

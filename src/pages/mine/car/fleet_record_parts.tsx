@@ -195,7 +195,7 @@ export function showDeleteDialog(content: string): Promise<boolean> {
   return showConfirm({
     title: (
       <span className={styles.dialogTitle}>
-        <ExclamationCircleFill />
+        <ExclamationCircleFill color={EColor.item103} />
         删除确认
       </span>
     ),
