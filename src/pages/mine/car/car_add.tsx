@@ -33,6 +33,8 @@ export function CarAdd() {
   const [load, setLoad] = useState<LoadState>(carId === null ? "ready" : "loading");
   const alive = useRef(true);
   const inFlight = useInFlight();
+  /** One sheet at a time, also from a quick second tap. */
+  const oneSheet = useInFlight();
 
   /** The fleet's drivers; `remap` maps the chosen drivers onto them (else the stored ones). */
   const queryDriverList = async (remap: boolean): Promise<boolean> => {
@@ -148,13 +150,13 @@ export function CarAdd() {
               }}
             />
           </FormField>
-          <FormField label="车牌号码" required icon={<BankcardOutline />} onTap={() => void editPlate()}>
+          <FormField label="车牌号码" required icon={<BankcardOutline />} onTap={() => void oneSheet(editPlate)}>
             <ShownText value={plate} hint="请输入车牌号码" testId="car-plate" />
           </FormField>
           <FormField
             label="默认司机"
             icon={<UserOutline />}
-            onTap={() => void showDriverSelectMultiSheet()}
+            onTap={() => void oneSheet(showDriverSelectMultiSheet)}
             trailing={chosen.length > 0 ? <span className={styles.badge} data-testid="car-driver-count">{`${chosen.length}人`}</span> : null}
           >
             <ShownText value={driversText} hint="请选择司机" testId="car-drivers" />

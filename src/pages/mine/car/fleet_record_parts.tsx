@@ -76,8 +76,18 @@ export function RecordList<T>(p: RecordListProps<T>) {
     setShown(p.filter(all.current, t));
   };
 
+  /** One form at a time: a second tap while one opens does nothing. */
+  const opened = useRef(false);
   const open = async (args?: Record<string, unknown>) => {
-    if ((await navigator.push(p.formRoute, args)) === true && alive.current) await getData();
+    if (opened.current) return;
+    opened.current = true;
+    let result: unknown;
+    try {
+      result = await navigator.push(p.formRoute, args);
+    } finally {
+      opened.current = false;
+    }
+    if (result === true && alive.current) await getData();
   };
 
   return (
