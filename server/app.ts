@@ -3,6 +3,7 @@ import { join, resolve } from "node:path";
 import { serveStatic } from "@hono/node-server/serve-static";
 import { Hono } from "hono";
 import { requireAuth } from "./auth";
+import { type Clock, systemClock } from "./clock";
 import { API_BASE, type Env, type ServerCtx } from "./context";
 import { openDatabase } from "./db";
 import { BadInput, fail } from "./envelope";
@@ -10,6 +11,7 @@ import { EXPORT_DOWNLOAD_PATH } from "./exports";
 import { routeModules } from "./routes/index";
 import { type SeedInfo, seedAll } from "./seed/index";
 import { loadSettings, type ServerSettings } from "./settings";
+import { startTaskRunner, type TaskRunner } from "./task_runner";
 
 export { API_BASE };
 export const OSS_PATH = "/oss";
@@ -33,6 +35,8 @@ export interface StandIn {
   app: Hono;
   ctx: ServerCtx;
   seed: SeedInfo | null;
+  /** The recurring-task bill writer, running since start-up. */
+  tasks: TaskRunner;
 }
 
 export interface StandInOptions {
@@ -44,6 +48,8 @@ export interface StandInOptions {
   /** Seed demo data into a new database (default true). */
   seed?: boolean;
   log?: boolean;
+  /** The time source (tests set "today"). */
+  clock?: Clock;
 }
 
 export function createStandIn(opts: StandInOptions = {}): StandIn {
@@ -53,7 +59,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
   const filesDir = join(dataDir, "files");
   mkdirSync(filesDir, { recursive: true });
   const { db, fresh } = openDatabase(opts.dbFile ?? join(dataDir, "standin.db"));
-  const ctx: ServerCtx = { db, settings, filesDir, ossPath: OSS_PATH };
+  const ctx: ServerCtx = { db, settings, filesDir, ossPath: OSS_PATH, clock: opts.clock ?? systemClock };
   const seed = fresh && opts.seed !== false ? seedAll(ctx) : null;
 
   const api = new Hono<Env>();
@@ -89,5 +95,6 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     app.use("/*", serveStatic({ root: appDir }));
     app.get("*", (c) => c.html(index));
   }
-  return { app: app as unknown as Hono, ctx, seed };
+  const tasks = startTaskRunner(db, ctx.clock, settings.timeZone);
+  return { app: app as unknown as Hono, ctx, seed, tasks };
 }

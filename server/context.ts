@@ -1,4 +1,5 @@
 import type { Context, Hono } from "hono";
+import type { Clock } from "./clock";
 import type { DB } from "./db";
 import type { ServerSettings } from "./settings";
 
@@ -20,6 +21,8 @@ export interface ServerCtx {
   filesDir: string;
   /** Public address prefix of the object storage, e.g. "/oss". */
   ossPath: string;
+  /** The time source; the fleet's day is its moment in settings.timeZone. */
+  clock: Clock;
 }
 
 export type Env = { Variables: { caller: Caller } };

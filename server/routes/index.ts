@@ -4,6 +4,7 @@ import { registerCarDriver } from "./car_driver";
 import { registerCatalog } from "./catalog";
 import { registerCost } from "./cost";
 import { registerCostFlow } from "./cost_flow";
+import { registerCostTask } from "./cost_task";
 import { registerCostType } from "./cost_type";
 import { registerDev } from "./dev";
 import { registerOrder } from "./order";
@@ -26,4 +27,5 @@ export const routeModules: RegisterRoutes[] = [
   registerOrderForm,
   registerCatalog,
   registerOrderDetail,
+  registerCostTask,
 ];
