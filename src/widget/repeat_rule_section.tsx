@@ -56,7 +56,7 @@ export function FormItem(p: FormItemProps) {
   const { ref, ...inputProps } = p.inputProps ?? {};
   return (
     <div className={`${styles.row} ${picked ? styles.tappable : ""}`} data-testid={p.testId} onClick={p.onTap}>
-      {p.icon ? <span className={styles.rowIcon}>{p.icon}</span> : null}
+      <span className={styles.rowIcon}>{p.icon}</span>
       <span className={styles.label}>
         {p.required ? <span className={styles.star}>* </span> : null}
         {p.label}
@@ -102,6 +102,7 @@ function DropDown(p: { label: string; hint: string; options: [string, string][];
   const chosen = p.options.find(([c]) => c === p.value)?.[1];
   return (
     <div className={styles.row} data-testid={p.testId}>
+      <span className={styles.rowIcon} />
       <span className={styles.label}>
         <span className={styles.star}>* </span>
         {p.label}
@@ -211,7 +212,7 @@ function YearDateSheet({ initial, onCancel, onConfirm }: { initial: string[]; on
         )}
       </div>
       <div className={styles.wheels}>
-        <PickerView columns={[MONTHS, DAYS]} value={wheel} onChange={(v) => setWheel(v as (string | null)[])} style={{ "--height": "100%" }} />
+        <PickerView columns={[MONTHS, DAYS]} value={wheel} onChange={(v) => setWheel(v as (string | null)[])} style={{ "--height": "220px" }} />
       </div>
       <button type="button" className={styles.add} onClick={add}>
         添加
@@ -257,6 +258,7 @@ export function RepeatRuleSection({ variant, rule, onChange }: RepeatRuleSection
         <DropDown label="结束方式" hint="结束方式" options={END_TYPES} value={rule.endType} onPick={(c) => onChange((r) => setEndType(r, c))} testId="rule-end-type" />
       ) : (
         <div className={styles.row} data-testid="rule-end-type">
+          <span className={styles.rowIcon} />
           <span className={styles.label}>
             <span className={styles.star}>* </span>
             结束方式
