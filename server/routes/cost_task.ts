@@ -182,6 +182,7 @@ export function saveTask(db: DB, caller: Caller, t: TaskInput): number {
       | undefined;
     if (!old) throw new BadInput("任务不存在");
     // Days already looked at stay done; a later start moves the cursor on.
+    // biome-ignore lint/complexity/useMathMinMax: day texts, compared as texts
     const nextDay = old.next_day > t.rule.startDate ? old.next_day : t.rule.startDate;
     db.prepare(
       `UPDATE cost_tasks SET task_name = ?, repeat_type = ?, repeat_value = ?, start_date = ?, end_type = ?, end_value = ?,

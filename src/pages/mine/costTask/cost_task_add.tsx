@@ -120,11 +120,19 @@ export function CostTaskAdd() {
 
   useEffect(() => {
     alive.current = true;
-    const lists = [loadCostTypes2, loadCostTypes1, loadAccounts, loadCars, loadDrivers].map((l) => l().then(() => true, () => false));
-    Loading.show();
-    void Promise.all([...lists, loadTaskData().then(() => true)]).then((done) => {
+    // The first failed list load closes the overlay and says so once; the loads that work still apply.
+    let failed = false;
+    const onFail = (e: unknown) => {
+      console.log(`Load data error: ${e}`);
+      if (failed || !alive.current) return;
+      failed = true;
       Loading.dismiss();
-      if (alive.current && done.includes(false)) showToast("数据加载失败");
+      showToast("数据加载失败");
+    };
+    Loading.show();
+    const lists = [loadCostTypes2, loadCostTypes1, loadAccounts, loadCars, loadDrivers].map((l) => l().catch(onFail));
+    void Promise.all([...lists, loadTaskData()]).then(() => {
+      if (!failed) Loading.dismiss();
     });
     return () => {
       alive.current = false;
