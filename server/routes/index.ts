@@ -6,6 +6,7 @@ import { registerCost } from "./cost";
 import { registerCostFlow } from "./cost_flow";
 import { registerCostType } from "./cost_type";
 import { registerDev } from "./dev";
+import { registerFleet } from "./fleet";
 import { registerOrder } from "./order";
 import { registerOrderDetail } from "./order_detail";
 import { registerOrderForm } from "./order_form";
@@ -26,4 +27,5 @@ export const routeModules: RegisterRoutes[] = [
   registerOrderForm,
   registerCatalog,
   registerOrderDetail,
+  registerFleet,
 ];

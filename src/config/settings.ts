@@ -17,6 +17,10 @@ export const Settings = {
   usageGuideUrl: pick("VITE_DOC_GUIDE", "/docs/guide.html"),
   websiteUrl: pick("VITE_DOC_WEBSITE", "/docs/website.html"),
   feedbackUrl: pick("VITE_DOC_FEEDBACK", "/docs/feedback.html"),
+  /** The customer-service WeChat account id shown and copied on the 我的 tab. */
+  serviceWechatId: pick("VITE_SERVICE_WECHAT_ID", "lanzhou_kefu"),
+  /** Decorative picture of the 我的 tab's header. */
+  mineHeaderImageUrl: pick("VITE_MINE_HEADER_IMAGE", "/docs/mine_header.svg"),
   /** Distribution channel name. */
   channel: pick("VITE_CHANNEL", "baidu"),
   /** Outside services' application keys and ids. */
