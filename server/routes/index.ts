@@ -10,6 +10,7 @@ import { registerFleet } from "./fleet";
 import { registerOrder } from "./order";
 import { registerOrderDetail } from "./order_detail";
 import { registerOrderForm } from "./order_form";
+import { registerPush } from "./push";
 import { registerSignIn } from "./signin";
 import { registerStats } from "./stats";
 
@@ -28,4 +29,5 @@ export const routeModules: RegisterRoutes[] = [
   registerCatalog,
   registerOrderDetail,
   registerFleet,
+  registerPush,
 ];
