@@ -54,7 +54,7 @@ export async function getAppVersionData(manual: boolean): Promise<void> {
     // The request layer has shown "请求失败"; an answer without data is no answer.
     return;
   }
-  if (!answer || answer.code !== 200) return;
+  if (answer?.code !== 200) return;
   checkAppInfo(answer, manual);
 }
 

@@ -55,6 +55,19 @@ function UpdateDialogView(props: UpdateDialogOptions & { visible: boolean; progr
   );
 }
 
+function DialogHost(props: {
+  opts: UpdateDialogOptions;
+  initial: number | null;
+  bind: (setProgress: (p: number | null) => void, hide: () => void) => void;
+  onClose: () => void;
+}) {
+  const [visible, setVisible] = useState(false);
+  const [p, setP] = useState<number | null>(props.initial);
+  props.bind(setP, () => setVisible(false));
+  useEffect(() => setVisible(true), []);
+  return <UpdateDialogView {...props.opts} visible={visible} progress={p} onClose={props.onClose} />;
+}
+
 /**
  * The update dialog over the current screen. Neither a tap outside nor the back key closes it; only
  * its close button, which a forced update lacks.
@@ -83,15 +96,17 @@ export function showUpdateDialog(opts: UpdateDialogOptions): UpdateDialogHandle 
   };
   if (entry) navigator.onRemove(entry.key, close);
 
-  function Host() {
-    const [visible, setVisible] = useState(false);
-    const [p, setP] = useState<number | null>(progress);
-    push = setP;
-    hide = () => setVisible(false);
-    useEffect(() => setVisible(true), []);
-    return <UpdateDialogView {...opts} visible={visible} progress={p} onClose={close} />;
-  }
-  root.render(<Host />);
+  root.render(
+    <DialogHost
+      opts={opts}
+      initial={progress}
+      bind={(setP, setHidden) => {
+        push = setP;
+        hide = setHidden;
+      }}
+      onClose={close}
+    />,
+  );
   return {
     isShowing: () => showing,
     setProgress(value) {
