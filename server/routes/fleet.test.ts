@@ -36,7 +36,7 @@ describe("fleet record", () => {
     const cases: Array<[unknown, string, string?]> = [
       [{ name: "   ", fleetId: own }, "车队名称不能为空"],
       [{ fleetId: own }, "车队名称不能为空"],
-      [{ name: "车".repeat(31), fleetId: own }, "车队名称不能超过30个字符"],
+      [{ name: "车".repeat(31), fleetId: own }, "车队名称不能超过30个字"],
       [{ name: "名字" }, "车队编号不能为空"],
       [{ name: "名字", fleetId: "1 OR 1=1" }, "车队编号格式不正确"],
       [{ name: "名字", fleetId: other.fleetId }, "无权修改其他车队的信息"],

@@ -4,9 +4,6 @@ import { type BaseColumns, BadInput, baseKeys, fail, ok, single } from "../envel
 import { bodyMap, idOf, textOf } from "../input";
 import { rolesOf } from "./auth";
 
-/** Longest fleet name, in characters. */
-export const FLEET_NAME_MAX = 30;
-
 /** Role keys that may change the fleet record. */
 const FLEET_ADMIN_ROLES = new Set(["owner", "admin"]);
 
@@ -19,11 +16,10 @@ function fleetJson(r: FleetRow): Record<string, unknown> {
   return { ...baseKeys(r), fleetId: r.fleet_id, name: r.fleet_name, shorter: null };
 }
 
-/** The rename body's name: trimmed, required, at most FLEET_NAME_MAX characters. */
+/** The rename body's name: trimmed and required; its length is checked by the reader. */
 export function fleetNameOf(v: unknown): string {
   const name = textOf(v, "车队名称");
   if (name === "") throw new BadInput("车队名称不能为空");
-  if ([...name].length > FLEET_NAME_MAX) throw new BadInput(`车队名称不能超过${FLEET_NAME_MAX}个字符`);
   return name;
 }
 

@@ -32,7 +32,7 @@ const toastShown = (text: string) => waitFor(() => expect(document.body.textCont
 describe("fleet record screen", () => {
   it("loads the name and saves it, the unchanged name too, showing the server's answer", async () => {
     api.getFleet.mockResolvedValue(answer(FLEET));
-    api.updateFleet.mockResolvedValueOnce(answer({ code: 200, msg: "ok" })).mockResolvedValueOnce(answer({ code: 500, msg: "车队名称不能超过30个字符" }));
+    api.updateFleet.mockResolvedValueOnce(answer({ code: 200, msg: "ok" })).mockResolvedValueOnce(answer({ code: 500, msg: "车队名称不能超过30个字" }));
     const s = open();
     await waitFor(() => expect(s.field().value).toBe("岚舟运输车队"));
     s.save();
@@ -40,7 +40,7 @@ describe("fleet record screen", () => {
     expect(api.updateFleet).toHaveBeenLastCalledWith({ name: "岚舟运输车队", fleetId: 4 });
     fireEvent.change(s.field(), { target: { value: "车".repeat(31) } });
     s.save();
-    await toastShown("车队名称不能超过30个字符");
+    await toastShown("车队名称不能超过30个字");
     expect(Object.keys(api.updateFleet.mock.calls[1][0])).toEqual(["name", "fleetId"]);
   });
 
