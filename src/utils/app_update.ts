@@ -1,0 +1,1 @@
+export async function getAppVersionData(_manual: boolean): Promise<void> {}
