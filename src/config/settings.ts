@@ -17,6 +17,12 @@ export const Settings = {
   usageGuideUrl: pick("VITE_DOC_GUIDE", "/docs/guide.html"),
   websiteUrl: pick("VITE_DOC_WEBSITE", "/docs/website.html"),
   feedbackUrl: pick("VITE_DOC_FEEDBACK", "/docs/feedback.html"),
+  /** The maker's details on the about page; the website's address with or without its scheme. */
+  websiteAddress: pick("VITE_WEBSITE_ADDRESS", "www.lanzhoubu.example.cn"),
+  userGroupNumber: pick("VITE_USER_GROUP_NUMBER", "610000001"),
+  contactEmail: pick("VITE_CONTACT_EMAIL", "service@lanzhoubu.example.cn"),
+  filingNumber: pick("VITE_FILING_NUMBER", "浙ICP备00000001号-1"),
+  companyName: pick("VITE_COMPANY_NAME", "岚舟簿网络科技有限公司"),
   /** Distribution channel name. */
   channel: pick("VITE_CHANNEL", "baidu"),
   /** Outside services' application keys and ids. */

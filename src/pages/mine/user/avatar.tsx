@@ -11,7 +11,7 @@ import { AVATAR_CROP, AVATAR_RULE, cropPicture, PICK_BOUNDS, processPicture } fr
 import { ensureCamera, showImagePickerDialog } from "../../../widget/picture_section";
 import { ShimmerWidget } from "../../../widget/shimmer_widget";
 import { showCropPage } from "./crop_page";
-import { showErrorToast, showSuccessToast } from "./sign_out";
+import { showErrorToast, showSuccessToast } from "../../../widget/toast";
 import styles from "./user_edit.module.css";
 
 function DefaultAvatar() {
@@ -83,7 +83,7 @@ export async function uploadImage(file: File, p: AvatarPipeline): Promise<void> 
     const entity = jsonConvert.fromJsonAsT(FileUploadEntity, (await uploadAvatar(form)).data);
     if (!entity) throw new Error("no upload answer");
     if (entity.code === 200) {
-      showSuccessToast();
+      showSuccessToast("头像上传成功");
       p.onUploaded(entity.data.url);
     } else {
       showErrorToast(entity.msg);

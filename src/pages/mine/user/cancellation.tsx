@@ -7,7 +7,7 @@ import { signOut } from "../../../utils/session";
 import { Loading } from "../../../widget/loading";
 import { openOverlay, showConfirm } from "../../../widget/overlay";
 import { showToast } from "../../../widget/toast";
-import { showErrorToast } from "./sign_out";
+import { showErrorToast } from "../../../widget/toast";
 import styles from "./user_edit.module.css";
 
 /** What must be typed in the last dialog, exactly. */

@@ -12,10 +12,11 @@ import { type WechatResponse, wechat } from "../../../platform/wechat";
 import { useInFlight } from "../../../utils/use_in_flight";
 import { AppBar } from "../../../widget/app_bar";
 import { openOverlay, showConfirm } from "../../../widget/overlay";
-import { showToast } from "../../../widget/toast";
+
 import { type AvatarPipeline, AvatarSection } from "./avatar";
 import { showCancellationDialogs } from "./cancellation";
-import { showErrorToast, showLogoutDialog } from "./sign_out";
+import { showErrorToast, showToast } from "../../../widget/toast";
+import { showLogoutDialog } from "./sign_out";
 import styles from "./user_edit.module.css";
 
 export const NICKNAME_MAX = 12;
@@ -99,7 +100,6 @@ function buildGroupSection(title: string, rows: ReactNode[]) {
     <section className={styles.group} aria-label={title}>
       <div className={styles.groupTitle}>{title}</div>
       {rows.map((row, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list of rows
         <div key={i}>
           {i > 0 ? <div className={styles.divider} /> : null}
           {row}
@@ -249,7 +249,6 @@ export function UserEdit({ picker = picturePicker }: { picker?: PicturePicker })
       off();
       cancelAnimationFrame(frame);
     };
-    // biome-ignore lint/correctness/useExhaustiveDependencies: subscribed once for the screen's life
   }, []);
 
   const pipeline: AvatarPipeline = {

@@ -1,4 +1,3 @@
-import { Toast } from "antd-mobile";
 import { logout } from "../../../api/login";
 import { signOut } from "../../../utils/session";
 import { showConfirm } from "../../../widget/overlay";
@@ -26,20 +25,4 @@ export async function showLogoutDialog(): Promise<void> {
     confirmLook: { danger: true },
   });
   if (yes) logoutNow();
-}
-
-/** A short message in the middle, white on light red. */
-export function showErrorToast(text: string | null | undefined): void {
-  if (!text) return;
-  Toast.show({ content: <span className={styles.errorToast}>{text}</span>, position: "center", maskClickable: true, maskClassName: styles.colourToast });
-}
-
-/** "头像上传成功", white on light green. */
-export function showSuccessToast(): void {
-  Toast.show({
-    content: <span className={styles.successToast}>头像上传成功</span>,
-    position: "center",
-    maskClickable: true,
-    maskClassName: styles.colourToast,
-  });
 }
