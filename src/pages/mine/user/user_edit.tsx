@@ -4,6 +4,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from "react"
 import { getProfile, updateProfile, wechatBinding, wechatCancel } from "../../../api/system/user";
 import { EColor } from "../../../config/e_color";
 import { jsonConvert } from "../../../generated/json/base/json_convert_content";
+import { copyRecord } from "../../../generated/json/base/json_record";
 import { BaseEntity } from "../../../model/base_entity";
 import { ProfileInfoData, ProfileInfoEntity } from "../../../model/profile_info_entity";
 import { navigator } from "../../../navigation/navigator";
@@ -145,9 +146,8 @@ export function UserEdit({ picker = picturePicker }: { picker?: PicturePicker })
 
   const setBusy = useCallback((on: boolean) => setBusyCount((n) => Math.max(0, n + (on ? 1 : -1))), []);
 
-  const update = (change: (p: ProfileInfoData) => void) => {
-    const next = Object.assign(new ProfileInfoData(), profileRef.current);
-    change(next);
+  const update = (changes: Partial<ProfileInfoData>) => {
+    const next = copyRecord(profileRef.current, changes);
     profileRef.current = next;
     setProfile(next);
   };
@@ -254,7 +254,7 @@ export function UserEdit({ picker = picturePicker }: { picker?: PicturePicker })
   const pipeline: AvatarPipeline = {
     setBusy,
     picker,
-    onUploaded: (path) => update((p) => (p.avatar = path)),
+    onUploaded: (path) => update({ avatar: path }),
   };
 
   const buildInfoCard = () => (
@@ -264,7 +264,7 @@ export function UserEdit({ picker = picturePicker }: { picker?: PicturePicker })
           arrow: true,
           onTap: () =>
             void showNicknameDialog(profile.nickName, async (name) => {
-              update((p) => (p.nickName = name));
+              update({ nickName: name });
               await handleSave();
             }),
         }),
