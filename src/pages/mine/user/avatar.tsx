@@ -1,6 +1,6 @@
 import { SpinLoading } from "antd-mobile";
 import { CameraOutline, UserOutline } from "antd-mobile-icons";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { uploadAvatar } from "../../../api/system/user";
 import { EString } from "../../../config/e_string";
 import { jsonConvert } from "../../../generated/json/base/json_convert_content";
@@ -151,17 +151,18 @@ export interface AvatarSectionProps {
 /** The avatar circle with its camera badge; a tap offers 拍照 and 从相册选择. */
 export function AvatarSection({ avatar, busy, pipeline }: AvatarSectionProps) {
   const [picked, setPicked] = useState<File | null>(null);
-  const [running, setRunning] = useState(false);
+  const running = useRef(false);
   const pickedUrl = useObjectUrl(picked);
 
+  // One sheet and one pipeline at a time, also under a double tap.
   const showImageSourceDialog = async () => {
-    if (running) return;
-    setRunning(true);
+    if (running.current) return;
+    running.current = true;
     try {
       const source = await showImagePickerDialog();
       if (source) await pickImage(source, pipeline, setPicked);
     } finally {
-      setRunning(false);
+      running.current = false;
     }
   };
 
