@@ -49,7 +49,7 @@ async function open(page: Page, name: string, args?: Record<string, unknown>) {
   return screen;
 }
 
-const toast = (page: Page, text: string) => page.locator(".adm-toast-main", { hasText: text });
+const toast = (page: Page, text: string | RegExp) => page.locator(".adm-toast-main", { hasText: text });
 const dialog = (page: Page, title: string) => page.locator(".adm-dialog").filter({ hasText: title });
 const routes = (page: Page) => page.locator("[data-route]");
 const works = async (s: RunningStandIn, token: string) => (await s.api("GET", "/getInfo", undefined, token)).code === 200;
