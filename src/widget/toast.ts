@@ -7,17 +7,14 @@ export function showToast(msg: string | null | undefined): void {
   Toast.show({ content: msg, position: "center", maskClickable: true });
 }
 
-function coloured(msg: string | null | undefined, className: string): void {
-  if (!msg) return;
-  Toast.show({ content: msg, position: "center", maskClickable: true, maskClassName: className });
-}
-
-/** Like showToast, in white on light green. */
+/** A short message with the success tick, in white on light green. */
 export function showSuccessToast(msg: string | null | undefined): void {
-  coloured(msg, styles.success);
+  if (!msg) return;
+  Toast.show({ content: msg, icon: "success", position: "center", maskClickable: true, maskClassName: styles.success });
 }
 
-/** Like showToast, in white on light red. */
+/** A short message with the failure cross, in white on light red. */
 export function showErrorToast(msg: string | null | undefined): void {
-  coloured(msg, styles.error);
+  if (!msg) return;
+  Toast.show({ content: msg, icon: "fail", position: "center", maskClickable: true, maskClassName: styles.error });
 }
