@@ -3,10 +3,10 @@ import type { Caller, RegisterRoutes, ServerCtx } from "../context";
 import { nowText } from "../db";
 import { BadInput, fail, ok } from "../envelope";
 import { bodyMap } from "../input";
+import { textLimit } from "../limits";
 import { currentUserRow, rolesOf, uploadFromForm } from "./auth";
 import { takeWechatCode } from "./signin";
 
-export const NICKNAME_MAX = 30;
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 64;
 
@@ -25,7 +25,8 @@ function nickNameOf(v: unknown): string | undefined {
   if (v === undefined) return undefined;
   if (typeof v !== "string") throw new BadInput("用户昵称格式不正确");
   if (v.trim() === "") throw new BadInput("用户昵称不能为空");
-  if ([...v].length > NICKNAME_MAX) throw new BadInput(`用户昵称不能超过${NICKNAME_MAX}个字符`);
+  const max = textLimit("用户昵称");
+  if ([...v].length > max) throw new BadInput(`用户昵称不能超过${max}个字符`);
   return v;
 }
 
