@@ -7,6 +7,7 @@ import { API_BASE, type Env, type ServerCtx } from "./context";
 import { openDatabase } from "./db";
 import { BadInput, fail } from "./envelope";
 import { EXPORT_DOWNLOAD_PATH } from "./exports";
+import { newGuards } from "./guard";
 import { routeModules } from "./routes/index";
 import { type SeedInfo, seedAll } from "./seed/index";
 import { loadSettings, type ServerSettings } from "./settings";
@@ -53,7 +54,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
   const filesDir = join(dataDir, "files");
   mkdirSync(filesDir, { recursive: true });
   const { db, fresh } = openDatabase(opts.dbFile ?? join(dataDir, "standin.db"));
-  const ctx: ServerCtx = { db, settings, filesDir, ossPath: OSS_PATH };
+  const ctx: ServerCtx = { db, settings, filesDir, ossPath: OSS_PATH, guards: newGuards() };
   const seed = fresh && opts.seed !== false ? seedAll(ctx) : null;
 
   const api = new Hono<Env>();

@@ -1,5 +1,6 @@
 import type { Context, Hono } from "hono";
 import type { DB } from "./db";
+import type { Guards } from "./guard";
 import type { ServerSettings } from "./settings";
 
 /** Where the API is mounted. */
@@ -20,6 +21,8 @@ export interface ServerCtx {
   filesDir: string;
   /** Public address prefix of the object storage, e.g. "/oss". */
   ossPath: string;
+  /** Limits on guesses and sends, per server. */
+  guards: Guards;
 }
 
 export type Env = { Variables: { caller: Caller } };
