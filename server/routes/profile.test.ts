@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { hashPassword } from "../auth";
 import { nowText } from "../db";
+import { LOGIN_ACCOUNT_FREE } from "../guard";
 import { type TestServer, testServer } from "../test_util";
 
 const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0]);
@@ -116,6 +117,17 @@ describe("password change and logout", () => {
     expect(await works(s, other)).toBe(false);
     expect(await signIn(s, user, old)).toBeNull();
     expect(await signIn(s, user, "newpass1")).not.toBeNull();
+  });
+
+  it("counts wrong old passwords like wrong sign-in passwords of the account", async () => {
+    s = testServer();
+    const { demoOwnerPassword: old } = s.ctx.settings;
+    const token = await s.ownerToken();
+    const change = (oldPassword: string) =>
+      s.call("PUT", "/system/user/profile/updatePwd", { token, body: { oldPassword, newPassword: "newpass1", rawPassword: "newpass1" } });
+    for (let i = 0; i < LOGIN_ACCOUNT_FREE; i++) expect((await change("wrong1")).msg).toBe("修改密码失败，旧密码错误");
+    expect(await change(old)).toMatchObject({ code: 500, msg: "尝试次数过多，请稍后再试" });
+    expect(await works(s, token)).toBe(true);
   });
 
   it("revokes only the token a logout is called with", async () => {

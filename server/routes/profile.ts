@@ -1,4 +1,4 @@
-import { hashPassword, revokeToken, revokeTokens, verifyPassword } from "../auth";
+import { hashPasswordAsync, revokeToken, revokeTokens, verifyPasswordAsync } from "../auth";
 import type { Caller, RegisterRoutes, ServerCtx } from "../context";
 import { nowText } from "../db";
 import { BadInput, fail, ok } from "../envelope";
@@ -89,14 +89,22 @@ export const registerProfile: RegisterRoutes = (api, ctx) => {
     if (newPassword !== text(b.rawPassword)) return fail(c, "两次输入的密码不一致");
     if (newPassword.length < PASSWORD_MIN) return fail(c, `密码长度不能少于${PASSWORD_MIN}位`);
     if (newPassword.length > PASSWORD_MAX) return fail(c, `密码长度不能超过${PASSWORD_MAX}位`);
+    // Wrong old passwords count as wrong sign-in passwords of the account.
+    const guard = ctx.guards.loginAccount;
+    if (guard.waitOf(caller.userName) > 0) return fail(c, "尝试次数过多，请稍后再试");
     const row = ctx.db.prepare("SELECT password_hash FROM users WHERE user_id = ?").get(caller.userId) as {
       password_hash: string | null;
     };
-    if (!verifyPassword(oldPassword, row.password_hash)) return fail(c, "修改密码失败，旧密码错误");
+    if (!(await verifyPasswordAsync(oldPassword, row.password_hash))) {
+      guard.failed(caller.userName);
+      return fail(c, "修改密码失败，旧密码错误");
+    }
+    guard.succeeded(caller.userName);
+    const hash = await hashPasswordAsync(newPassword);
     ctx.db.transaction(() => {
       ctx.db
         .prepare("UPDATE users SET password_hash = ?, update_by = ?, update_time = ? WHERE user_id = ?")
-        .run(hashPassword(newPassword), caller.userName, nowText(), caller.userId);
+        .run(hash, caller.userName, nowText(), caller.userId);
       revokeTokens(ctx, caller.userId);
     })();
     return ok(c, "修改成功");
