@@ -12,6 +12,12 @@ export interface ServerSettings {
   uploadMaxBytes: number;
   exportTtlSeconds: number;
   tokenTtlDays: number;
+  /** Mount the development paths (the outside services' stand-ins); STANDIN_DEV=1. */
+  devPaths: boolean;
+  /** Address the app reaches this server at, for the addresses it hands out (e.g. exports); empty: see allowedHosts. */
+  publicBaseUrl: string;
+  /** Host headers (besides loopback) trusted to build handed-out addresses from, e.g. "192.168.1.5:8787". */
+  allowedHosts: string[];
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -25,5 +31,6 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
   if (env.STANDIN_DATA_DIR) fromEnv.dataDir = env.STANDIN_DATA_DIR;
   if (env.STANDIN_OWNER_USER) fromEnv.demoOwnerUserName = env.STANDIN_OWNER_USER;
   if (env.STANDIN_OWNER_PASSWORD) fromEnv.demoOwnerPassword = env.STANDIN_OWNER_PASSWORD;
+  if (env.STANDIN_DEV !== undefined) fromEnv.devPaths = env.STANDIN_DEV === "1";
   return { ...file, ...fromEnv, ...overrides };
 }

@@ -1,4 +1,5 @@
 import type { RegisterRoutes } from "../context";
+import { registerAccount } from "./account";
 import { registerAuth } from "./auth";
 import { registerCarDriver } from "./car_driver";
 import { registerCatalog } from "./catalog";
@@ -27,5 +28,6 @@ export const routeModules: RegisterRoutes[] = [
   registerOrderForm,
   registerCatalog,
   registerOrderDetail,
+  registerAccount,
   registerProfile,
 ];
