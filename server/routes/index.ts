@@ -9,6 +9,7 @@ import { registerDev } from "./dev";
 import { registerOrder } from "./order";
 import { registerOrderDetail } from "./order_detail";
 import { registerOrderForm } from "./order_form";
+import { registerRepair } from "./repair";
 import { registerSignIn } from "./signin";
 import { registerStats } from "./stats";
 
@@ -26,4 +27,5 @@ export const routeModules: RegisterRoutes[] = [
   registerOrderForm,
   registerCatalog,
   registerOrderDetail,
+  registerRepair,
 ];
