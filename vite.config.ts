@@ -9,6 +9,7 @@ export default defineConfig({
   server: {
     host: "127.0.0.1",
     port: Number(process.env.PORT ?? 5173),
+    strictPort: true,
     proxy: {
       // The browser's host is kept, so addresses the server builds (exports) point back through this proxy.
       "/vexo-web-api": { target: serverTarget, changeOrigin: false },

@@ -53,6 +53,42 @@ test("password sign-in leaves only the home screen; a wrong password shows the s
   expect(kept[1]).toBeTruthy();
 });
 
+test("after sign-in no frame is blank: the sign-in screen stays until the home shell is drawn", async ({ page, standin }) => {
+  // A slow home shell chunk: the sign-in screen must stay on show until it has arrived.
+  await page.route(/\/assets\/index_page-[^/]*\.js$/, async (route) => {
+    await new Promise((r) => setTimeout(r, 1200));
+    await route.continue();
+  });
+  await openSignIn(page);
+  await page.getByPlaceholder("请输入账号").fill(OWNER);
+  await page.getByPlaceholder("请输入密码").fill(standin.ctx.settings.demoOwnerPassword);
+  await page.evaluate(() => {
+    const w = window as unknown as { __blank: number; __seen: string[] };
+    w.__blank = 0;
+    w.__seen = [];
+    const tick = () => {
+      // a screen whose page has rendered has more than its overlay layer inside
+      const shown = [...document.querySelectorAll<HTMLElement>("[data-route]")].filter(
+        (e) => getComputedStyle(e).visibility === "visible" && e.childElementCount > 1,
+      );
+      if (shown.length === 0) w.__blank++;
+      else {
+        const name = shown[shown.length - 1].dataset.route ?? "";
+        if (w.__seen[w.__seen.length - 1] !== name) w.__seen.push(name);
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await expectOnlyHome(page);
+  await expect(page.getByRole("tab", { name: "订单" }).or(page.getByText("订单").first())).toBeVisible();
+  const seen = await page.evaluate(() => (window as unknown as { __blank: number; __seen: string[] }).__seen);
+  const blank = await page.evaluate(() => (window as unknown as { __blank: number }).__blank);
+  expect(blank).toBe(0);
+  expect(seen).toEqual(["/login", "/home"]);
+});
+
 test("sign-in with the box unticked shows the agreement dialog and sends nothing", async ({ page }) => {
   await page.goto("/");
   await pastConsent(page);
@@ -102,6 +138,18 @@ test("accepting consent opens one-click, which signs in", async ({ page }) => {
   await auth.getByRole("button", { name: "一键登录" }).click();
   await auth.getByTestId("one-click-terms").getByRole("button", { name: "同意" }).click();
   await expectOnlyHome(page);
+});
+
+test("the one-click page's close control returns to the password sign-in", async ({ page }) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "同意并使用" }).click();
+  const auth = page.getByTestId("one-click-authorization");
+  await expect(auth).toBeVisible();
+  await auth.getByRole("button", { name: "关闭" }).click();
+  await expect(auth).toHaveCount(0);
+  await expect(top(page)).toHaveAttribute("data-route", "/login");
+  await expect(routes(page)).toHaveCount(1);
+  await expect(page.getByRole("button", { name: "登录", exact: true })).toBeVisible();
 });
 
 test("WeChat: a new identity registers, then signs in straight to home", async ({ page, standin }) => {

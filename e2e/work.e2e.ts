@@ -100,6 +100,42 @@ test("a new expense with category, account, vehicle and a picture is stored as c
   expect(db.balance("银行卡")).toBe(new Decimal(before).minus("25.5").toFixed());
 });
 
+test("a slow upload shows its tile with progress, and 保存 tapped meanwhile stores the bill with the picture", async ({
+  signedIn: page,
+  standin,
+}) => {
+  const db = ids(standin);
+  const n = db.bills();
+  // The stand-in server's answer to the upload is held until the test lets it go.
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route("**/common/file/upload", async (route) => {
+    const response = await route.fetch();
+    await held;
+    await route.fulfill({ response });
+  });
+  const screen = await openAdd(page, "支出");
+  await typeAmount(screen, "30");
+  await pick(screen, "row-category", "cost-type-out-sheet", "油费");
+  await screen.getByTestId("picture-add").click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "从相册选择" }).click();
+  await (await chooser).setFiles({ name: "slow.png", mimeType: "image/png", buffer: tinyPng() });
+  await expect(screen.getByTestId("picture-uploading")).toBeVisible();
+  await expect(screen.getByTestId("picture-upload-percent")).toHaveText(/\d+%/);
+  await expect(screen.getByTestId("picture-count")).toHaveText("(0/3)");
+
+  await screen.getByTestId("save").click();
+  await expect(page.getByTestId("loading-overlay")).toContainText("图片上传中，请稍候");
+  expect(db.bills()).toBe(n);
+  release();
+  await expect(page.locator(ROUTE)).toHaveCount(0);
+  expect(db.bills()).toBe(n + 1);
+  expect(JSON.parse(db.last().file_list)).toHaveLength(1);
+});
+
 test("the empty category and the amount 0.00 are refused; 再记一笔 stores a second bill", async ({ signedIn: page, standin }) => {
   const db = ids(standin);
   const n = db.bills();

@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from "node:child_process";
+import { createServer } from "node:net";
 import { loadSettings } from "../server/settings";
 
 // Starts the stand-in server (its database in data/, made and seeded on first run) and, once it
@@ -16,6 +17,20 @@ const stop = (code = 0) => {
 };
 process.on("SIGINT", () => stop(0));
 process.on("SIGTERM", () => stop(0));
+
+/** Ends start-up with one line when a port is taken, before anything is started. */
+function portFree(port: number, setting: string): Promise<void> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once("error", () => {
+      console.error(`[start] port ${port} is already in use: stop what listens there or set ${setting}`);
+      process.exit(1);
+    });
+    probe.listen(port, "127.0.0.1", () => probe.close(() => resolve()));
+  });
+}
+await portFree(settings.port, "STANDIN_PORT");
+await portFree(Number(process.env.PORT ?? 5173), "PORT");
 
 const server = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
   stdio: ["inherit", "inherit", "inherit", "ipc"],

@@ -4,8 +4,13 @@ import { createStandIn } from "./app";
 // Runs the stand-in server. APP_DIR serves a built app at "/" as well.
 const { app, ctx } = createStandIn({ appDir: process.env.APP_DIR, log: process.env.STANDIN_LOG === "1" });
 const port = ctx.settings.port;
-serve({ fetch: app.fetch, port, hostname: "127.0.0.1" }, (info) => {
+const server = serve({ fetch: app.fetch, port, hostname: "127.0.0.1" }, (info) => {
   console.log(`[standin] listening on http://127.0.0.1:${info.port}`);
   console.log(`[standin] demo sign-in: ${ctx.settings.demoOwnerUserName} / ${ctx.settings.demoOwnerPassword}`);
   if (process.send) process.send({ ready: true, port: info.port });
+});
+server.on("error", (e: NodeJS.ErrnoException) => {
+  if (e.code !== "EADDRINUSE") throw e;
+  console.error(`[standin] port ${port} is already in use: stop what listens there or set STANDIN_PORT`);
+  process.exit(1);
 });

@@ -38,3 +38,10 @@ export function ownCostType(db: DB, fleetId: number, costTypeId: number): { fina
   if (!type) throw new BadInput("分类不存在");
   return type;
 }
+
+/** Every picture path that the record does not hold yet is an upload of the fleet. */
+export function ownUploads(db: DB, fleetId: number, paths: string[], held: { filePath: string }[] = []): void {
+  const have = new Set(held.map((f) => f.filePath));
+  const check = db.prepare("SELECT 1 FROM uploads WHERE path = ? AND fleet_id = ?");
+  for (const p of paths) if (!have.has(p) && !check.get(p, fleetId)) throw new BadInput("图片不存在");
+}

@@ -8,6 +8,8 @@ export interface TestServer extends StandIn {
   call(method: string, path: string, opts?: { token?: string | null; body?: unknown; query?: Record<string, string> }): Promise<any>;
   /** Signs in the demo owner and returns the token. */
   ownerToken(): Promise<string>;
+  /** Records the paths as pictures uploaded by the demo fleet. */
+  uploaded(...paths: string[]): void;
   close(): void;
 }
 
@@ -35,6 +37,12 @@ export function testServer(): TestServer {
       });
       if (r.code !== 200) throw new Error(`demo sign-in failed: ${JSON.stringify(r)}`);
       return r.token as string;
+    },
+    uploaded(...paths) {
+      const add = s.ctx.db.prepare(
+        "INSERT OR IGNORE INTO uploads (fleet_id, user_id, type, path, content_type, size, created_at) VALUES (?, 1, 'cost', ?, 'image/jpeg', 1, '')",
+      );
+      for (const p of paths) add.run(s.seed?.fleetId ?? 1, p);
     },
     close() {
       s.ctx.db.close();

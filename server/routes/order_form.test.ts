@@ -40,6 +40,7 @@ describe("order save, load and delete", () => {
   async function start() {
     s = testServer();
     token = await s.ownerToken();
+    s.uploaded("/order/202403/a.jpg");
   }
 
   it("creates with a new order number, answers the full order and changes it in place", async () => {
@@ -87,6 +88,10 @@ describe("order save, load and delete", () => {
       [{ orderTime: "2024-02-30 08:00:00" }, "接单时间格式不正确"],
       [{ orderState: "5", reloadTime: "" }, "请选择完成时间"],
       [{ orderId: 999999 }, "订单不存在"],
+      [{ orderId: [1] }, "订单编号格式不正确"],
+      [{ customName: "客".repeat(51) }, "客户名称不能超过50个字"],
+      [{ orign: "路".repeat(101) }, "始发地不能超过100个字"],
+      [{ remark: "备".repeat(501) }, "订单备注不能超过500个字"],
     ];
     for (const [over, msg] of cases) expect(await save(body(over)), JSON.stringify(over)).toMatchObject({ code: 500, msg });
 
@@ -95,6 +100,9 @@ describe("order save, load and delete", () => {
     const drv = Number(db().prepare("INSERT INTO drivers (fleet_id, driver_name) VALUES (?, '外人')").run(other.fleetId).lastInsertRowid);
     expect(await save(body({ carId: car }))).toMatchObject({ code: 500, msg: "车辆不存在" });
     expect(await save(body({ driverList: [{ driverId: drv }] }))).toMatchObject({ code: 500, msg: "司机不存在" });
+    // Another fleet's picture is not this fleet's to link.
+    db().prepare("INSERT INTO uploads (fleet_id, user_id, type, path, content_type, size, created_at) VALUES (?, 1, 'order', '/order/x/theirs.jpg', 'image/jpeg', 1, '')").run(other.fleetId);
+    expect(await save(body({ fileList: [{ filePath: "/order/x/theirs.jpg" }] }))).toMatchObject({ code: 500, msg: "图片不存在" });
     const before = (db().prepare("SELECT COUNT(*) n FROM orders").get() as any).n;
     const otherToken = (await s.call("POST", "/login", { body: { username: "other", password: "pass1234" } })).token;
     const mine = (await save(body())).data.orderId;

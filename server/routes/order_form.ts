@@ -3,7 +3,7 @@ import { type DB, nowText } from "../db";
 import { BadInput, ok, single } from "../envelope";
 import { fileRecords, type PictureRecord, parseFilePaths, storedFiles } from "../files";
 import { bodyMap, decimalOf, driverIdsOf, idOf, localDateTime, localDay, reqId, textOf } from "../input";
-import { ownCar, ownDrivers } from "../scope";
+import { ownCar, ownDrivers, ownUploads } from "../scope";
 import { orderRow, ordersJson, setOrderDrivers } from "./order";
 
 /** A checked save body. */
@@ -63,7 +63,6 @@ export function readOrder(db: DB, fleetId: number, b: Record<string, unknown>): 
     reloadTime = localDay(b.reloadTime, "完成时间");
   }
   const remark = textOf(b.remark, "订单备注");
-  if (remark.length > 500) throw new BadInput("订单备注不能超过500字");
   return {
     orderId,
     carId,
@@ -124,6 +123,7 @@ export function saveOrder(db: DB, caller: Caller, o: OrderInput): number {
       oldFiles = storedFiles(old.file_list);
       db.prepare("UPDATE orders SET update_by = ?, update_time = ? WHERE order_id = ? AND fleet_id = ?").run(caller.userName, now, orderId, fleetId);
     }
+    ownUploads(db, fleetId, o.paths, oldFiles);
     const car = ownCar(db, fleetId, o.carId);
     db.prepare(
       `UPDATE orders SET car_id = ?, car_name = ?, custom_name = ?, custom_phone = ?, demand_arrive_time = ?, orign = ?, dest = ?,

@@ -49,6 +49,12 @@ export class StackNavigator {
     walk(routes, "");
   }
 
+  /** Fetches the code of a screen that loads on demand, ahead of its opening. */
+  preload(name: string): void {
+    const page = this.table.get(name)?.page as { preload?: () => Promise<unknown> } | undefined;
+    page?.preload?.().catch((e) => console.warn(`preload ${name}`, e));
+  }
+
   hasRoute(name: string): boolean {
     return this.table.has(name);
   }

@@ -67,6 +67,14 @@ function AuthorizationPage({ config: c, number, close }: Props) {
 
   return (
     <div className={styles.oneClickPage} data-testid="one-click-authorization">
+      <button
+        type="button"
+        className={styles.oneClickClose}
+        aria-label="关闭"
+        onClick={() => close({ code: ONE_CLICK_AUTH_CANCELLED, message: "用户取消登录" })}
+      >
+        ×
+      </button>
       {c.logoHidden ? null : (
         <div className={styles.abs} style={{ top: c.logoOffsetY }}>
           <div className={styles.logo} style={{ width: c.logoWidth, height: c.logoHeight }}>

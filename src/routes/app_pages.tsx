@@ -8,7 +8,14 @@ import { Login } from "../pages/login/login";
  * what it shows. The navigator renders screens inside a Suspense boundary.
  */
 function onDemand<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): ComponentType {
-  return lazy(() => load().then((m) => ({ default: pick(m) }))) as unknown as ComponentType;
+  let loading: Promise<{ default: ComponentType }> | null = null;
+  const fetchCode = () => {
+    loading ??= load().then((m) => ({ default: pick(m) }));
+    return loading;
+  };
+  const page = lazy(fetchCode) as unknown as ComponentType & { preload?: () => Promise<unknown> };
+  page.preload = fetchCode;
+  return page;
 }
 
 const home = () => import("../pages/index/index_page");

@@ -25,6 +25,8 @@ export interface HttpRequestOptions {
   /** A map (JSON body) or a multipart form. */
   data?: JsonMap | FormData;
   queryParameters?: JsonMap;
+  /** Told the bytes sent so far and the total (0 while unknown) of a post's body. */
+  onSendProgress?: (sent: number, total: number) => void;
 }
 
 const JSON_CONTENT_TYPE = "application/json; charset=utf-8";
@@ -276,13 +278,19 @@ export class DioRequest {
       if (typeof token === "string" && token !== "") noteSignedIn();
       headers.Authorization = `Bearer ${token ?? "null"}`;
     }
-    const { data, queryParameters } = options;
+    const { data, queryParameters, onSendProgress } = options;
     const config = { url: path, headers, __sessionGen: sessionGeneration() };
     switch (method) {
       case "get":
         return this.dio.request({ ...config, method: "GET", params: queryParameters });
       case "post":
-        return this.dio.request({ ...config, method: "POST", data, params: queryParameters });
+        return this.dio.request({
+          ...config,
+          method: "POST",
+          data,
+          params: queryParameters,
+          onUploadProgress: onSendProgress ? (e) => onSendProgress(e.loaded, e.total ?? 0) : undefined,
+        });
       case "put": {
         if (data !== undefined && (isForm(data) || !isJsonMap(data))) throw new TypeError("a put sends a map");
         return this.dio.request({

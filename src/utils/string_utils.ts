@@ -6,3 +6,8 @@ export const StringUtils = {
     return out;
   },
 };
+
+/** A category name too long for two lines of a tile at its normal size. */
+export function isLongTileName(name: string): boolean {
+  return [...name].length > 6;
+}

@@ -11,3 +11,7 @@ export function wheelStart(value: unknown, today: Date = new Date()): Date {
   if (d > MAX_DAY) return MAX_DAY;
   return d;
 }
+
+/** Bounds of the wheels that have no near limit of their own. */
+export const FAR_MIN_DAY = new Date(1970, 0, 1);
+export const FAR_MAX_DAY = new Date(2099, 11, 31);

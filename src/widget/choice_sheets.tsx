@@ -1,4 +1,5 @@
 import { AddCircleOutline, AppOutline, CheckOutline, PayCircleOutline, UserOutline } from "antd-mobile-icons";
+import { isLongTileName } from "../utils/string_utils";
 import type { CSSProperties, ReactNode } from "react";
 import { EColor } from "../config/e_color";
 import type { AccountListData } from "../model/account_list_entity";
@@ -81,7 +82,7 @@ export function showCostTypeSheet(income: boolean, list: CostTypeListData[], sel
               onClick={() => pick(t)}
             >
               <span className={styles.badge}>{[...t.name][0] ?? ""}</span>
-              <span className={styles.tileName}>{t.name}</span>
+              <span className={`${styles.tileName} ${isLongTileName(t.name) ? styles.nameLong : ""}`}>{t.name}</span>
             </button>
           );
         })}

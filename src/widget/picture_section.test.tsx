@@ -2,14 +2,17 @@ import { act, fireEvent, render, screen, waitFor, within } from "@testing-librar
 import { useState } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { PicturePicker } from "../platform/picture_picker";
-import { COMPRESS_ABOVE, PictureSection, processImage } from "./picture_section";
+import { COMPRESS_ABOVE, PictureSection, type PictureUploads, processImage, usePictureUploads } from "./picture_section";
 
-const upload = vi.hoisted(() => ({ calls: [] as { form: FormData; resolve: (v: unknown) => void; reject: (e: unknown) => void }[] }));
+type Progress = (sent: number, total: number) => void;
+const upload = vi.hoisted(() => ({
+  calls: [] as { form: FormData; resolve: (v: unknown) => void; reject: (e: unknown) => void; progress?: Progress }[],
+}));
 
 vi.mock("../api/system/user", () => ({
-  uploadFile: (form: FormData) =>
+  uploadFile: (form: FormData, progress?: Progress) =>
     new Promise((resolve, reject) => {
-      upload.calls.push({ form, resolve, reject });
+      upload.calls.push({ form, resolve, reject, progress });
     }),
 }));
 vi.mock("./cached_image", () => ({ CachedImage: (p: { src: string }) => <img alt="" src={p.src} /> }));
@@ -29,11 +32,13 @@ function fakePicker(over: Partial<PicturePicker> = {}): PicturePicker {
   };
 }
 
-function Host(props: { initial?: string[]; picker: PicturePicker }) {
+function Host(props: { initial?: string[]; picker: PicturePicker; onUploads?: (u: PictureUploads) => void }) {
   const [paths, setPaths] = useState(props.initial ?? []);
+  const uploads = usePictureUploads();
+  props.onUploads?.(uploads);
   return (
     <>
-      <PictureSection paths={paths} setPaths={setPaths} picker={props.picker} />
+      <PictureSection paths={paths} setPaths={setPaths} picker={props.picker} uploads={uploads} />
       <output data-testid="paths">{paths.join(",")}</output>
     </>
   );
@@ -101,6 +106,28 @@ describe("picture section", () => {
     expect(paths()).toBe("/p1,/second,/first");
     expect(screen.getByTestId("picture-count").textContent).toBe(" (3/3)");
     expect(screen.queryByTestId("picture-add")).toBeNull();
+  });
+
+  it("shows a running upload as a tile with its progress, and a host's wait ends after its path is in", async () => {
+    let uploads: PictureUploads | undefined;
+    render(<Host picker={fakePicker()} onUploads={(u) => (uploads = u)} />);
+    await pickFrom("从相册选择");
+    await waitFor(() => expect(upload.calls).toHaveLength(1));
+    expect(screen.getByTestId("picture-upload-percent").textContent).toBe("0%");
+    act(() => upload.calls[0].progress?.(300, 1000));
+    expect(screen.getByTestId("picture-upload-percent").textContent).toBe("30%");
+    expect(uploads?.busy).toBe(true);
+    let waited = false;
+    const wait = uploads?.settled().then(() => {
+      waited = true;
+    });
+    await Promise.resolve();
+    expect(waited).toBe(false);
+    await act(async () => upload.calls[0].resolve(answer("/slow")));
+    await wait;
+    expect(paths()).toBe("/slow");
+    expect(screen.queryByTestId("picture-uploading")).toBeNull();
+    expect(uploads?.busy).toBe(false);
   });
 
   it("leaves the list as it was after a refused or failed upload", async () => {

@@ -1,5 +1,6 @@
+import { ProgressCircle } from "antd-mobile";
 import { CameraOutline, CloseOutline, PictureOutline, PicturesOutline } from "antd-mobile-icons";
-import { type CSSProperties, type Dispatch, type SetStateAction, useRef, useState } from "react";
+import { type CSSProperties, type Dispatch, type SetStateAction, useEffect, useRef, useState } from "react";
 import { uploadFile } from "../api/system/user";
 import { EColor } from "../config/e_color";
 import { EString } from "../config/e_string";
@@ -7,6 +8,7 @@ import { jsonConvert } from "../generated/json/base/json_convert_content";
 import { FileUploadEntity } from "../model/file_upload_entity";
 import { type PicturePicker, type PictureSource, picturePicker } from "../platform/picture_picker";
 import { CachedImage } from "./cached_image";
+import { Loading } from "./loading";
 import { showBottomSheet, showConfirm } from "./overlay";
 import { showPicturePreview } from "./picture_preview";
 import styles from "./picture_section.module.css";
@@ -47,12 +49,16 @@ export async function processImage(file: File, picker: PicturePicker = picturePi
 }
 
 /** Uploads one picture; its stored path, or null after telling the user why not. */
-export async function uploadImage(file: File, uploadType: string): Promise<string | null> {
+export async function uploadImage(
+  file: File,
+  uploadType: string,
+  onProgress?: (sent: number, total: number) => void,
+): Promise<string | null> {
   try {
     const form = new FormData();
     form.append("type", uploadType);
     form.append("file", file, file.name.split("/").pop() || "picture.jpg");
-    const response = await uploadFile(form);
+    const response = await uploadFile(form, onProgress);
     const entity = jsonConvert.fromJsonAsT(FileUploadEntity, response.data);
     if (!entity) throw new Error("no upload answer");
     if (entity.code === 200) return entity.data.url;
@@ -131,28 +137,129 @@ function showImagePickerDialog(): Promise<PictureSource | undefined> {
   ));
 }
 
+/**
+ * The picture uploads a host form has running. The host waits for them (`afterUploads`) before it
+ * builds its body, so that a save never leaves out a picture the user added.
+ */
+export class PictureUploads {
+  private readonly running = new Set<Promise<unknown>>();
+
+  track<T>(work: Promise<T>): Promise<T> {
+    this.running.add(work);
+    const done = () => this.running.delete(work);
+    work.then(done, done);
+    return work;
+  }
+
+  get busy(): boolean {
+    return this.running.size > 0;
+  }
+
+  /** Resolves once no upload is running, also those started while waiting. */
+  async settled(): Promise<void> {
+    while (this.running.size > 0) await Promise.allSettled([...this.running]);
+  }
+}
+
+export function usePictureUploads(): PictureUploads {
+  const [uploads] = useState(() => new PictureUploads());
+  return uploads;
+}
+
+/** Waits for running uploads under the loading overlay "图片上传中，请稍候"; at once when none runs. */
+export async function afterUploads(uploads: PictureUploads | undefined): Promise<void> {
+  if (!uploads?.busy) return;
+  Loading.show("图片上传中，请稍候");
+  try {
+    await uploads.settled();
+  } finally {
+    Loading.dismiss();
+  }
+}
+
+interface RunningUpload {
+  id: number;
+  /** The picked file, shown until the stored picture replaces it. */
+  url: string;
+  /** Share of the bytes sent, 0 to 1. */
+  progress: number;
+}
+
+function UploadTile({ upload }: { upload: RunningUpload }) {
+  return (
+    <div className={styles.thumb} data-testid="picture-uploading" aria-label="图片上传中" role="status">
+      <div className={`${styles.thumbButton} ${styles.uploading}`}>
+        <img src={upload.url} alt="" className={styles.thumbImage} />
+        <span className={styles.uploadProgress}>
+          <ProgressCircle
+            percent={Math.round(upload.progress * 100)}
+            style={{ "--size": "32px", "--track-width": "3px", "--fill-color": "#fff", "--track-color": "rgba(255,255,255,0.35)" }}
+          >
+            <span className={styles.uploadPercent} data-testid="picture-upload-percent">
+              {Math.round(upload.progress * 100)}%
+            </span>
+          </ProgressCircle>
+        </span>
+      </div>
+    </div>
+  );
+}
+
 export interface PictureSectionProps {
   /** Stored picture paths, held by the host. */
   paths: string[];
   setPaths: Dispatch<SetStateAction<string[]>>;
   settings?: PictureSectionSettings;
   picker?: PicturePicker;
+  /** Where the host waits for the uploads this section starts. */
+  uploads?: PictureUploads;
 }
 
 /**
  * Heading with the count, thumbnails (tap: preview; corner: remove after a confirm) and the add
- * tile. A picked picture is uploaded at once and its stored path appended when the upload ends.
- * Uploads still running count toward the limit, so overlapping picks never pass it.
+ * tile. A picked picture is uploaded at once, shown meanwhile as a tile with its progress, and its
+ * stored path appended when the upload ends. Uploads still running count toward the limit, so
+ * overlapping picks never pass it.
  */
-export function PictureSection({ paths, setPaths, settings = COST_PICTURES, picker = picturePicker }: PictureSectionProps) {
-  const [pending, setPending] = useState(0);
+export function PictureSection({ paths, setPaths, settings = COST_PICTURES, picker = picturePicker, uploads }: PictureSectionProps) {
+  const [running, setRunning] = useState<RunningUpload[]>([]);
   const pendingRef = useRef(0);
+  const nextId = useRef(1);
   const pathsRef = useRef(paths);
   pathsRef.current = paths;
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
 
-  const changePending = (d: number) => {
-    pendingRef.current += d;
-    setPending(pendingRef.current);
+  const upload = async (file: File) => {
+    const id = nextId.current++;
+    const url = URL.createObjectURL(file);
+    const setProgress = (progress: number) => {
+      if (alive.current) setRunning((rs) => rs.map((r) => (r.id === id ? { ...r, progress } : r)));
+    };
+    pendingRef.current += 1;
+    setRunning((rs) => [...rs, { id, url, progress: 0 }]);
+    try {
+      let file2: File;
+      try {
+        file2 = await processImage(file, picker);
+      } catch {
+        showToast("处理图片失败");
+        return;
+      }
+      const path = await uploadImage(file2, settings.uploadType, (sent, total) => {
+        if (total > 0) setProgress(Math.min(1, sent / total));
+      });
+      if (path !== null) setPaths((ps) => (ps.length < settings.limit ? [...ps, path] : ps));
+    } finally {
+      pendingRef.current -= 1;
+      if (alive.current) setRunning((rs) => rs.filter((r) => r.id !== id));
+      URL.revokeObjectURL(url);
+    }
   };
 
   const pickImage = async (source: PictureSource) => {
@@ -166,20 +273,8 @@ export function PictureSection({ paths, setPaths, settings = COST_PICTURES, pick
     }
     if (!file) return;
     if (pathsRef.current.length + pendingRef.current >= settings.limit) return;
-    changePending(1);
-    try {
-      let upload: File;
-      try {
-        upload = await processImage(file, picker);
-      } catch {
-        showToast("处理图片失败");
-        return;
-      }
-      const path = await uploadImage(upload, settings.uploadType);
-      if (path !== null) setPaths((ps) => (ps.length < settings.limit ? [...ps, path] : ps));
-    } finally {
-      changePending(-1);
-    }
+    const work = upload(file);
+    await (uploads ? uploads.track(work) : work);
   };
 
   const removeImage = (index: number) => setPaths((ps) => ps.filter((_, i) => i !== index));
@@ -247,7 +342,10 @@ export function PictureSection({ paths, setPaths, settings = COST_PICTURES, pick
       </div>
       <div className={styles.strip}>
         {buildImageList()}
-        {paths.length + pending < settings.limit ? buildAddImageButton() : null}
+        {running.map((u) => (
+          <UploadTile key={u.id} upload={u} />
+        ))}
+        {paths.length + running.length < settings.limit ? buildAddImageButton() : null}
       </div>
     </div>
   );

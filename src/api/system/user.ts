@@ -8,7 +8,8 @@ export const updateUserPwd = (data: JsonMap) => call("/system/user/profile/updat
 /** A multipart form with the fields "type" and "file". */
 export const uploadAvatar = (data: FormData) => call("/system/user/profile/uploadAvatar", true, "post", { data });
 /** A multipart form with the fields "type" and "file". */
-export const uploadFile = (data: FormData) => call("/common/file/upload", true, "post", { data });
+export const uploadFile = (data: FormData, onSendProgress?: (sent: number, total: number) => void) =>
+  call("/common/file/upload", true, "post", { data, onSendProgress });
 export const wechatBinding = (data: JsonMap) => call("/wechatBinding", true, "post", { data });
 export const wechatCancel = (data: JsonMap) => call("/wechatCancel", true, "post", { data });
 export const cancelAccount = (data: JsonMap) => call("/cancelAccount", true, "post", { data });

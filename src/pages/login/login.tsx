@@ -88,6 +88,8 @@ export function Login() {
       else if (r.errCode === -2) showToast("取消授权");
       else if (r.errCode === -4) showToast("拒绝授权");
     });
+    // The home shell's code is fetched while this screen is idle, so a sign-in goes straight to it.
+    const idle = window.setTimeout(() => navigator.preload("/home"), 300);
     // The consent step runs once per screen, after its first frame.
     let frame: number | undefined;
     if (!consentAsked.current) {
@@ -98,6 +100,7 @@ export function Login() {
       });
     }
     return () => {
+      window.clearTimeout(idle);
       alive.current = false;
       cancel();
       if (frame !== undefined) {

@@ -18,7 +18,7 @@ import { showDateTimeWheel } from "../../widget/date_time_wheel";
 import { showDriverMultiSelector } from "../../widget/driver_multi_selector";
 import { showGoodsSelector } from "../../widget/goods_selector";
 import { Loading } from "../../widget/loading";
-import { PictureSection, type PictureSectionSettings } from "../../widget/picture_section";
+import { afterUploads, PictureSection, type PictureSectionSettings, usePictureUploads } from "../../widget/picture_section";
 import { showToast } from "../../widget/toast";
 import styles from "./order_add.module.css";
 import { showDayWheel, showDeleteDialog, showSavedDialog } from "./order_add_dialogs";
@@ -99,6 +99,7 @@ export function OrderAdd() {
   const [form, setFormState] = useState<OrderForm>(() => ({ ...emptyForm(), orderId: mode === "edit" ? sourceId : null }));
   const [errors, setErrors] = useState<Partial<Record<FieldName, string>>>({});
   const formRef = useRef(form);
+  const uploads = usePictureUploads();
   const alive = useRef(true);
   const busy = useRef(false);
   /** Set once the order is saved or deleted: the form then only closes. */
@@ -204,8 +205,9 @@ export function OrderAdd() {
     if (busy.current || finished.current) return;
     busy.current = true;
     try {
-      // A copy is sent only with the values of its source.
+      // A copy is sent only with the values of its source, and no order without its pictures.
       if (mode === "copy") await sourceSettled.done;
+      await afterUploads(uploads);
       if (!alive.current) return;
       const f = formRef.current;
       const found = checkOrderForm(f);
@@ -395,7 +397,7 @@ export function OrderAdd() {
             {text("remark", "订单备注", "请输入订单备注")}
           </Row>
           <div className={styles.pictures}>
-            <PictureSection paths={form.paths} setPaths={setPaths} settings={ORDER_PICTURES} />
+            <PictureSection paths={form.paths} setPaths={setPaths} settings={ORDER_PICTURES} uploads={uploads} />
           </div>
         </div>
       </div>

@@ -2,15 +2,13 @@ import { Dialog } from "antd-mobile";
 import { CheckOutline, ExclamationTriangleOutline } from "antd-mobile-icons";
 import { EColor } from "../../config/e_color";
 import { openOverlay, showConfirm } from "../../widget/overlay";
+import { FAR_MAX_DAY, FAR_MIN_DAY } from "../../utils/wheel_bounds";
 import { openDayWheel } from "../../widget/day_wheel";
 import styles from "./order_add.module.css";
 
-const MIN_DAY = new Date(2000, 0, 1);
-
 /** The completion-date wheel; every turn and the confirmation report the day shown. */
 export function showDayWheel(start: Date, onTurn: (day: string) => void): Promise<void> {
-  const max = new Date(new Date().getFullYear() + 10, 11, 31);
-  return openDayWheel({ start, min: MIN_DAY, max, onTurn }).then(() => undefined);
+  return openDayWheel({ start, min: FAR_MIN_DAY, max: FAR_MAX_DAY, onTurn }).then(() => undefined);
 }
 
 /**

@@ -14,7 +14,7 @@ import {
   TruckOutline,
   UserOutline,
 } from "antd-mobile-icons";
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, type SetStateAction, useEffect, useRef, useState } from "react";
 import { queryAccount } from "../../api/account/account";
 import { queryCar } from "../../api/car/car";
 import { costIn, costMove, costOut, getCost, queryCostType } from "../../api/cost/cost";
@@ -37,7 +37,7 @@ import { eventBus } from "../../utils/event_bus";
 import { useAmountInput } from "../../widget/amount_text_field_formatter";
 import { showDateTimeWheel } from "../../widget/date_time_wheel";
 import { Loading } from "../../widget/loading";
-import { PictureSection } from "../../widget/picture_section";
+import { afterUploads, PictureSection, usePictureUploads } from "../../widget/picture_section";
 import { showToast } from "../../widget/toast";
 import { showCarSelectRadio } from "../../widget/car_select_sheet";
 import { SvgIcon } from "../../widget/svg_icon";
@@ -215,7 +215,7 @@ export function WorkAdd() {
   const args = (useRouteArgs<Args>() ?? {}) as Args;
   const entry = useRouteEntry();
   const [form, setForm] = useState<Form>(() => initialForm(args));
-  const [paths, setPaths] = useState<string[]>([]);
+  const [paths, setPathsState] = useState<string[]>([]);
   const [costTypesOut, setCostTypesOut] = useState<CostTypeListData[]>([]);
   const [costTypesIn, setCostTypesIn] = useState<CostTypeListData[]>([]);
   const [cars, setCars] = useState<CarData[]>([]);
@@ -225,7 +225,12 @@ export function WorkAdd() {
   const formRef = useRef(form);
   formRef.current = form;
   const pathsRef = useRef(paths);
-  pathsRef.current = paths;
+  // The ref follows every change at once, so a save right after an upload sees its path.
+  const setPaths = (change: SetStateAction<string[]>) => {
+    pathsRef.current = typeof change === "function" ? change(pathsRef.current) : change;
+    setPathsState(pathsRef.current);
+  };
+  const uploads = usePictureUploads();
   const base = useRef(new CostData());
   const versionText = useRef("");
   const saving = useRef(false);
@@ -401,6 +406,15 @@ export function WorkAdd() {
 
   const saveData = async (flag: 0 | 1) => {
     if (saving.current) return;
+    if (uploads.busy) {
+      saving.current = true;
+      try {
+        await afterUploads(uploads);
+      } finally {
+        saving.current = false;
+      }
+      if (!alive.current) return;
+    }
     const f = formRef.current;
     if (f.amountText === "0.00") {
       showToast("请输入金额");
@@ -617,7 +631,7 @@ export function WorkAdd() {
           <div className={styles.divider} />
         </div>
       ))}
-      <PictureSection paths={paths} setPaths={setPaths} />
+      <PictureSection paths={paths} setPaths={setPaths} uploads={uploads} />
     </div>
   );
 

@@ -16,6 +16,7 @@ import {
   UnsetFieldError,
 } from "./json_convert_content";
 import { parseJson, stringifyJson } from "./json_reader";
+import { converterLog } from "./json_record";
 
 let log: MockInstance;
 beforeEach(() => {
@@ -117,6 +118,15 @@ describe("converter failures", () => {
 
   it("gives no envelope for a JSON list body, and fails on a list element that is no map", () => {
     expect(jsonConvert.fromJsonAsT(CostTypeListEntity, parseJson('[{"code":200}]'))).toBeNull();
+    expect(lines()).toEqual(["CostTypeListEntity not found"]);
+    // A production build prints none of it.
+    converterLog.enabled = false;
+    try {
+      expect(jsonConvert.fromJsonAsT(CostTypeListEntity, parseJson('[{"code":200}]'))).toBeNull();
+      expect(jsonConvert.fromJsonAsT(CostTypeListEntity, parseJson('{"data":[1]}'))).toBeNull();
+    } finally {
+      converterLog.enabled = true;
+    }
     expect(lines()).toEqual(["CostTypeListEntity not found"]);
     expect(() => jsonConvert.fromJsonAsT(CostTypeListEntity, parseJson('[{"code":200}, 1]'))).toThrow();
   });

@@ -1,3 +1,4 @@
+import { Settings } from "../../../config/settings";
 import { stringifyJson } from "./json_reader";
 
 /** A decoded JSON object: text keys in the order they came. */
@@ -14,9 +15,11 @@ export class UnsetFieldError extends Error {
   }
 }
 
-/** Debug log of the converter. */
+/** Debug log of the converter: on in development builds only, like the request log. */
+export const converterLog = { enabled: Settings.debug };
+
 export function debugPrint(line: string): void {
-  console.log(line);
+  if (converterLog.enabled) console.log(line);
 }
 
 // ---------------------------------------------------------------------------------------------

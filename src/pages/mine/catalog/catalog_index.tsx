@@ -10,7 +10,7 @@ import { Loading } from "../../../widget/loading";
 import { openOverlay, showConfirm } from "../../../widget/overlay";
 import { RefreshList } from "../../../widget/refresh_list";
 import { SheetSearch } from "../../../widget/sheet_list";
-import { showToast } from "../../../widget/toast";
+import { showErrorToast, showSuccessToast } from "../../../widget/toast";
 import styles from "./catalog.module.css";
 import type { CatalogKind, CatalogRow } from "./catalog_kind";
 import { type CatalogPager, useCatalogPager } from "./catalog_pager";
@@ -40,7 +40,7 @@ async function send(request: () => Promise<{ data: unknown }>, failText: string)
   }
   Loading.dismiss();
   if (entity?.code === 200) return true;
-  showToast(entity?.msg || failText);
+  showErrorToast(entity?.msg || failText);
   return false;
 }
 
@@ -96,7 +96,7 @@ function showEditDialog(kind: CatalogKind, pager: CatalogPager<CatalogRow>, row:
   const save = async (typed: string, close: () => void): Promise<boolean> => {
     const name = typed.trim();
     if (name === "") {
-      showToast(kind.fieldHint);
+      showErrorToast(kind.fieldHint);
       return false;
     }
     const body: Record<string, unknown> = { name };
@@ -110,7 +110,7 @@ function showEditDialog(kind: CatalogKind, pager: CatalogPager<CatalogRow>, row:
     } else {
       void pager.reload();
     }
-    showToast("保存成功");
+    showSuccessToast("保存成功");
     return true;
   };
 
@@ -119,14 +119,14 @@ function showEditDialog(kind: CatalogKind, pager: CatalogPager<CatalogRow>, row:
     try {
       yes = await confirmDelete(kind.deleteQuestion);
     } catch {
-      showToast("删除失败");
+      showErrorToast("删除失败");
       return false;
     }
     if (!yes) return false;
     close();
     if (!(await send(() => kind.remove({ [kind.idKey]: id }), "删除失败"))) return true;
     pager.remove(id);
-    showToast("删除成功");
+    showSuccessToast("删除成功");
     return true;
   };
 
@@ -148,7 +148,7 @@ export function CatalogIndex({ kind }: { kind: CatalogKind }) {
     idOf: kind.idOf,
     onFailure: (e) => {
       console.log(`${kind.logText}${e instanceof Error ? e.message : String(e)}`);
-      showToast("获取数据失败");
+      showErrorToast("获取数据失败");
     },
   });
 

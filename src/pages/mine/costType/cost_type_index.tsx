@@ -1,4 +1,5 @@
 import { closestCenter, DndContext, type DragEndEvent, MouseSensor, TouchSensor, useSensor, useSensors } from "@dnd-kit/core";
+import { isLongTileName } from "../../../utils/string_utils";
 import { rectSortingStrategy, SortableContext, useSortable } from "@dnd-kit/sortable";
 import { AddOutline, InformationCircleOutline } from "antd-mobile-icons";
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
@@ -182,7 +183,7 @@ function CostTypeTile({ item, onTap }: { item: CostTypeListData; onTap: () => vo
       onClick={onTap}
     >
       <span className={styles.circle}>{[...item.name][0] ?? ""}</span>
-      <span className={styles.name}>{item.name}</span>
+      <span className={`${styles.name} ${isLongTileName(item.name) ? styles.nameLong : ""}`}>{item.name}</span>
       {item.isSys === "1" ? <span className={styles.badge}>系统</span> : null}
     </div>
   );
