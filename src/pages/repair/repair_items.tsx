@@ -8,6 +8,7 @@ import { showBottomSheet, showConfirm } from "../../widget/overlay";
 import { showToast } from "../../widget/toast";
 import {
   calculatePartsAmount,
+  clampDay,
   cardMoney,
   makePartsEntry,
   makeProjectEntry,
@@ -106,7 +107,7 @@ function useSheetDay(initial: unknown): [string, () => void] {
   const [day, setDay] = useState<Date>(() => (typeof initial === "string" ? parseLocal(initial) : null) ?? new Date());
   const [text, setText] = useState(() => formatDay(day));
   const pick = () => {
-    void openDayWheel({ start: day < SHEET_MIN ? SHEET_MIN : day > SHEET_MAX ? SHEET_MAX : day, min: SHEET_MIN, max: SHEET_MAX }).then((d) => {
+    void openDayWheel({ start: clampDay(day, SHEET_MIN, SHEET_MAX), min: SHEET_MIN, max: SHEET_MAX }).then((d) => {
       const picked = d ? parseLocal(d) : null;
       if (!picked) return;
       setDay(picked);

@@ -129,6 +129,11 @@ export function makeProjectEntry(t: ProjectSheetTexts): ProjectEntry {
   return { projectName: t.projectName, projectDate: t.projectDate, amount: fieldNumber(t.amount) };
 }
 
+/** A day kept within a picker's bounds. */
+export function clampDay(d: Date, min: Date, max: Date): Date {
+  return new Date(Math.min(Math.max(d.getTime(), min.getTime()), max.getTime()));
+}
+
 /** An entry added (index null) or put in place of the one at the index. */
 export function putEntry<T>(list: readonly T[], index: number | null, entry: T): T[] {
   if (index === null || index < 0 || index >= list.length) return [...list, entry];
