@@ -190,7 +190,7 @@ export function RepairAdd() {
     if (!alive.current) return;
     if (e?.code !== 200 || !e.data) {
       setLoadState("failed");
-      showToast(e?.msg || "加载失败");
+      showToast(e && e.code !== 200 && e.msg ? e.msg : "加载失败");
       return;
     }
     const r = readRecord(e.data);
@@ -470,7 +470,7 @@ export function RepairAdd() {
         onBack={() => (entry ? navigator.popEntry(entry.key) : navigator.pop())}
         right={
           repairId === null ? null : (
-            <button type="button" className={styles.deleteAction} disabled={!ready} onClick={() => void deleteRecord()}>
+            <button type="button" className={styles.deleteAction} data-testid="repair-delete" disabled={!ready} onClick={() => void deleteRecord()}>
               删除
             </button>
           )
