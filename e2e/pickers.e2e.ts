@@ -2,20 +2,11 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { harnessFor } from "./harness/harness";
 import { tinyPng } from "./gestures";
-import { buildHarness, openHarness as openBuilt } from "./harness/serve";
 
-// The pickers, the web page screen and cached pictures are shown from a small test screen
-// (e2e/harness) built over the real route table.
-let harness: Awaited<ReturnType<typeof buildHarness>> | null = null;
-
-test.beforeAll(async () => {
-  harness = await buildHarness();
-});
-
-test.afterAll(() => harness?.remove());
-
-const openHarness = (page: Page, token: string, query = "") => openBuilt(page, harness?.dir ?? "", token, query);
+// The pickers, the web page screen and cached pictures are shown from the harness screen.
+const openHarness = harnessFor(test);
 
 const result = (page: Page) => page.getByTestId("result");
 

@@ -1,14 +1,10 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, type RunningStandIn, test } from "./fixtures";
 import { tinyPng } from "./gestures";
-import { buildHarness, openHarness } from "./harness/serve";
+import { harnessFor } from "./harness/harness";
 
-// The maintenance list opens from the test screen of e2e/harness.
-let harness: Awaited<ReturnType<typeof buildHarness>> | null = null;
-test.beforeAll(async () => {
-  harness = await buildHarness();
-});
-test.afterAll(() => harness?.remove());
+// The maintenance list opens over the test screen of e2e/harness.
+const openHarness = harnessFor(test);
 
 const INDEX = '[data-route="/repair/index"]';
 const FORM = '[data-route="/repair/add"]';
@@ -20,7 +16,7 @@ function today(): string {
 }
 
 async function openIndex(page: Page, s: RunningStandIn): Promise<Locator> {
-  await openHarness(page, harness?.dir ?? "", await s.ownerToken(), "?open=/repair/index");
+  await openHarness(page, await s.ownerToken(), "?route=/repair/index");
   const screen = page.locator(INDEX);
   await expect(screen).toBeVisible();
   return screen;

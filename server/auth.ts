@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from "node:crypto";
 import type { MiddlewareHandler } from "hono";
 import type { Caller, Env, ServerCtx } from "./context";
 import { unauthorized } from "./envelope";
@@ -16,6 +16,32 @@ export function verifyPassword(password: string, stored: string | null | undefin
   const key = scryptSync(password, Buffer.from(saltHex, "hex"), 32);
   const want = Buffer.from(keyHex, "hex");
   return want.length === key.length && timingSafeEqual(key, want);
+}
+
+function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => scrypt(password, salt, 32, (err, key) => (err ? reject(err) : resolve(key))));
+}
+
+/** hashPassword off the event loop. */
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scryptAsync(password, salt);
+  return `scrypt$${salt.toString("hex")}$${key.toString("hex")}`;
+}
+
+// Checked for unknown users, so that they take as long as known ones.
+const DUMMY_HASH = `scrypt$${"00".repeat(16)}$${"00".repeat(32)}`;
+
+/**
+ * verifyPassword off the event loop. Without a stored hash it still runs one check, so that an
+ * unknown user answers no faster than a known one; the result is then false.
+ */
+export async function verifyPasswordAsync(password: string, stored: string | null | undefined): Promise<boolean> {
+  const [kind, saltHex, keyHex] = (stored || DUMMY_HASH).split("$");
+  if (kind !== "scrypt" || !saltHex || !keyHex) return false;
+  const key = await scryptAsync(password, Buffer.from(saltHex, "hex"));
+  const want = Buffer.from(keyHex, "hex");
+  return !!stored && want.length === key.length && timingSafeEqual(key, want);
 }
 
 /** SHA-256 hex digest: how tokens and one-time codes are stored. */

@@ -22,8 +22,9 @@ export function ownDrivers(db: DB, fleetId: number, driverIds: number[]): void {
   if (known.n !== new Set(driverIds).size) throw new BadInput("司机不存在");
 }
 
+/** A live account of the fleet (a deleted one takes no new bills). */
 export function ownAccount(db: DB, fleetId: number, accountId: number, msg = "账户不存在"): void {
-  if (!db.prepare("SELECT 1 FROM accounts WHERE account_id = ? AND fleet_id = ?").get(accountId, fleetId)) throw new BadInput(msg);
+  if (!db.prepare("SELECT 1 FROM accounts WHERE account_id = ? AND fleet_id = ? AND del_flag = '0'").get(accountId, fleetId)) throw new BadInput(msg);
 }
 
 export function ownOrder(db: DB, fleetId: number, orderId: number): void {

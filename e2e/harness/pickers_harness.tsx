@@ -66,8 +66,8 @@ async function start() {
   (window as unknown as { __deviceBack: () => boolean }).__deviceBack = () => navigator.back();
   navigator.setRoutes([...AppPages.routes, { name: "/__test", page: PickerTest }]);
   navigator.offAll("/__test");
-  const open = query.get("open");
-  if (open) void navigator.push(open);
+  const route = query.get("route");
+  if (route) void navigator.push(route);
   createRoot(document.getElementById("root")!).render(
     <>
       <NavigatorView />

@@ -200,9 +200,9 @@ export function accountListJson(a: AccountRow): Record<string, unknown> {
   };
 }
 
-/** The fleet's accounts in their order. */
+/** The fleet's accounts in their order; deleted ones are left out. */
 export function fleetAccounts(db: DB, fleetId: number): AccountRow[] {
-  return db.prepare("SELECT * FROM accounts WHERE fleet_id = ? ORDER BY sort, account_id").all(fleetId) as AccountRow[];
+  return db.prepare("SELECT * FROM accounts WHERE fleet_id = ? AND del_flag = '0' ORDER BY sort, account_id").all(fleetId) as AccountRow[];
 }
 
 export const registerCost: RegisterRoutes = (api, ctx) => {

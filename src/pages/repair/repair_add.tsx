@@ -162,6 +162,8 @@ export function RepairAdd() {
   const [loadState, setLoadState] = useState<LoadState>(repairId === null ? "loaded" : "loading");
   const uploads = usePictureUploads();
   const inFlight = useInFlight();
+  /** One picker, sheet or question at a time, also from a quick second tap. */
+  const oneSheet = useInFlight();
   const touched = useRef(new Set<Part>());
   const alive = useRef(true);
   const latest = useRef({ basic, parts, projects, paths });
@@ -232,17 +234,20 @@ export function RepairAdd() {
 
   const close = () => (entry ? navigator.popEntry(entry.key, true) : navigator.pop(true));
 
-  const selectCar = async () => {
+  const selectCar = () =>
+    oneSheet(async () => {
     const car = await showCarSelector();
     if (car && alive.current) patch(["car"], { carId: car.carId, carName: car.carName });
-  };
+    });
 
-  const selectDriver = async () => {
+  const selectDriver = () =>
+    oneSheet(async () => {
     const d = await showDriverSelector();
     if (d && alive.current) patch(["driver"], { driverId: d.driverId ?? null, driverName: d.driverName });
-  };
+    });
 
-  const selectDate = async (isStart: boolean) => {
+  const selectDate = (isStart: boolean) =>
+    oneSheet(async () => {
     const b = latest.current.basic;
     const at = isStart ? b.start : (b.end ?? b.start);
     const day = await openDayWheel({ start: clampDay(at, FAR_MIN_DAY, FAR_MAX_DAY), min: FAR_MIN_DAY, max: FAR_MAX_DAY });
@@ -259,14 +264,15 @@ export function RepairAdd() {
       if (n.end !== null && n.end < picked) Object.assign(n, { end: null, endText: "" });
       return n;
     });
-  };
+    });
 
-  const calculateTotalAmount = async () => {
+  const calculateTotalAmount = () =>
+    oneSheet(async () => {
     const yes = await showConfirm({ title: "确认计算", content: "是否根据项目明细重新计算总金额？" });
     if (!yes || !alive.current) return;
     const { parts: ps, projects: pj } = latest.current;
     patch(["amount"], { amount: calculateTotal(ps, pj) });
-  };
+    });
 
   const submitForm = () =>
     inFlight(async () => {
@@ -342,21 +348,24 @@ export function RepairAdd() {
       if (alive.current) close();
     });
 
-  const editParts = async (index: number | null) => {
+  const editParts = (index: number | null) =>
+    oneSheet(async () => {
     const made = await showPartsDialog(index === null ? null : (latest.current.parts[index] ?? null));
     if (!made || !alive.current) return;
     touched.current.add("parts");
     setParts((l) => putEntry(l, index, made));
-  };
+    });
 
-  const editProject = async (index: number | null) => {
+  const editProject = (index: number | null) =>
+    oneSheet(async () => {
     const made = await showProjectDialog(index === null ? null : (latest.current.projects[index] ?? null));
     if (!made || !alive.current) return;
     touched.current.add("projects");
     setProjects((l) => putEntry(l, index, made));
-  };
+    });
 
-  const removeEntry = async (kind: "parts" | "project", index: number) => {
+  const removeEntry = (kind: "parts" | "project", index: number) =>
+    oneSheet(async () => {
     if (!(await confirmRemoval(kind)) || !alive.current) return;
     if (kind === "parts") {
       touched.current.add("parts");
@@ -365,7 +374,7 @@ export function RepairAdd() {
       touched.current.add("projects");
       setProjects((l) => l.filter((_, i) => i !== index));
     }
-  };
+    });
 
   const buildRepairTypeOption = ([key, name]: readonly [string, string]) => {
     const on = basic.repairType === key;

@@ -8,6 +8,7 @@ import { RepairNextListEntity, type RepairNextListData } from "../../model/repai
 import { navigator } from "../../navigation/navigator";
 import { useRouteEntry } from "../../navigation/NavigatorView";
 import { Latest } from "../../utils/latest";
+import { useInFlight } from "../../utils/use_in_flight";
 import { MAX_DAY, MIN_DAY, wheelStart } from "../../utils/wheel_bounds";
 import { AppBar } from "../../widget/app_bar";
 import { showCarSelector } from "../../widget/car_selector";
@@ -81,25 +82,29 @@ interface PanelProps {
 
 /** The filter rows; each writes the filter map as it changes. */
 function QueryPanel({ filter, update, onClose, onQuery, onReset }: PanelProps) {
-  const selectCar = async () => {
-    const car = await showCarSelector();
-    if (car) update({ carId: car.carId, carName: car.carName });
-  };
-  const selectType = async () => {
-    const t = await showRepairTypeSelect(filter.repairType);
-    if (t) update({ repairType: t[0], repairTypeName: t[1] });
-  };
-  const selectDay = (key: "startDateStr" | "endDateStr") => {
-    void openDayWheel({ start: wheelStart(filter[key]), min: MIN_DAY, max: MAX_DAY, onTurn: (day) => update({ [key]: day }) });
-  };
-  const editContent = () => {
-    void showConfirm({
-      title: "维保内容",
-      content: <ContentInput initial={text(filter.content)} onChanged={(t) => update({ content: t })} />,
-      cancelText: "取消",
-      confirmText: "确定",
+  // One sheet or dialog at a time, also from a quick second tap.
+  const oneSheet = useInFlight();
+  const selectCar = () =>
+    oneSheet(async () => {
+      const car = await showCarSelector();
+      if (car) update({ carId: car.carId, carName: car.carName });
     });
-  };
+  const selectType = () =>
+    oneSheet(async () => {
+      const t = await showRepairTypeSelect(filter.repairType);
+      if (t) update({ repairType: t[0], repairTypeName: t[1] });
+    });
+  const selectDay = (key: "startDateStr" | "endDateStr") =>
+    oneSheet(() => openDayWheel({ start: wheelStart(filter[key]), min: MIN_DAY, max: MAX_DAY, onTurn: (day) => update({ [key]: day }) }));
+  const editContent = () =>
+    oneSheet(() =>
+      showConfirm({
+        title: "维保内容",
+        content: <ContentInput initial={text(filter.content)} onChanged={(t) => update({ content: t })} />,
+        cancelText: "取消",
+        confirmText: "确定",
+      }),
+    );
 
   const clearButton = (label: string, change: RepairFilter) => (
     <button
@@ -145,18 +150,18 @@ function QueryPanel({ filter, update, onClose, onQuery, onReset }: PanelProps) {
           "维保时间",
           "date",
           <span className={styles.days}>
-            <button type="button" className={styles.dayHalf} data-day="start" onClick={() => selectDay("startDateStr")}>
+            <button type="button" className={styles.dayHalf} data-day="start" onClick={() => void selectDay("startDateStr")}>
               {valueText(start, "开始日期")}
             </button>
             <span className={styles.dash}>-</span>
-            <button type="button" className={styles.dayHalf} data-day="end" onClick={() => selectDay("endDateStr")}>
+            <button type="button" className={styles.dayHalf} data-day="end" onClick={() => void selectDay("endDateStr")}>
               {valueText(end, "结束日期")}
             </button>
           </span>,
           null,
           start || end ? clearButton("维保时间", { startDateStr: "", endDateStr: "" }) : arrow,
         )}
-        {row("维保内容", "content", valueText(content, "请输入维保内容"), editContent, content ? clearButton("维保内容", { content: "" }) : arrow)}
+        {row("维保内容", "content", valueText(content, "请输入维保内容"), () => void editContent(), content ? clearButton("维保内容", { content: "" }) : arrow)}
       </div>
       <div className={styles.queryActions}>
         <button type="button" className={`${styles.action} ${styles.reset}`} onClick={onReset}>
@@ -192,6 +197,7 @@ export function RepairIndex() {
   const planTickets = useRef(new Latest());
   const alive = useRef(true);
   const overlay = useOverlay();
+  const oneForm = useInFlight();
 
   const update = useCallback((change: RepairFilter | null) => {
     filterRef.current = change === null ? {} : setFilter(filterRef.current, change);
@@ -256,13 +262,15 @@ export function RepairIndex() {
     };
   }, []);
 
-  const openForm = async (repairId?: number | null) => {
-    const result = await navigator.push("/repair/add", repairId === undefined ? undefined : { repairId });
-    if (result === true && alive.current) {
-      void getRepairData();
-      void getNextRepairData();
-    }
-  };
+  // One form at a time, also from a quick second tap.
+  const openForm = (repairId?: number | null) =>
+    oneForm(async () => {
+      const result = await navigator.push("/repair/add", repairId === undefined ? undefined : { repairId });
+      if (result === true && alive.current) {
+        void getRepairData();
+        void getNextRepairData();
+      }
+    });
 
   const buildRepairItem = (r: RepairListRows) => (
     <button type="button" key={r.repairId} className={styles.card} data-testid="repair-row" data-repair-id={r.repairId} onClick={() => void openForm(r.repairId)}>

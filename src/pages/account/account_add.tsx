@@ -1,0 +1,215 @@
+import { BankcardOutline, DeleteOutline, ExclamationTriangleOutline, FileOutline, PayCircleOutline } from "antd-mobile-icons";
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { deleteAccount, getAccount, saveAccount } from "../../api/account/account";
+import { EColor } from "../../config/e_color";
+import { jsonConvert } from "../../generated/json/base/json_convert_content";
+import { AccountData, AccountEntity } from "../../model/account_entity";
+import { BaseEntity } from "../../model/base_entity";
+import { navigator } from "../../navigation/navigator";
+import { useRouteArgs } from "../../navigation/NavigatorView";
+import { moneyFixed2, moneyToNumber } from "../../utils/money";
+import { useInFlight } from "../../utils/use_in_flight";
+import { AppBar } from "../../widget/app_bar";
+import { showConfirm } from "../../widget/overlay";
+import { showToast } from "../../widget/toast";
+import styles from "./account.module.css";
+import { changedBalance, fieldAmount } from "./account_logic";
+
+const colors = { "--accent": EColor.item107, "--hint": EColor.item26, "--star": EColor.item103, "--danger": EColor.item103 } as CSSProperties;
+
+/** A plain result of a save or delete; null when the request failed (the request layer told the user). */
+async function send(request: () => Promise<{ data: unknown }>): Promise<BaseEntity | null> {
+  try {
+    return jsonConvert.fromJsonAsT(BaseEntity, (await request()).data);
+  } catch {
+    return null;
+  }
+}
+
+function Field(p: { label: string; required?: boolean; icon: ReactNode; children: ReactNode }) {
+  return (
+    <label className={styles.field}>
+      <span className={styles.label}>
+        {p.required ? <span className={styles.star}>* </span> : null}
+        {p.label}
+      </span>
+      <span className={styles.inputBox}>
+        {p.icon}
+        {p.children}
+      </span>
+    </label>
+  );
+}
+
+function confirmDelete(): Promise<boolean> {
+  return showConfirm({
+    modal: true,
+    title: (
+      <span className={styles.deleteTitle}>
+        <ExclamationTriangleOutline style={{ color: EColor.item103 }} />
+        删除确认
+      </span>
+    ),
+    content: "删除后无法恢复，确认删除？",
+    confirmText: "确认删除",
+    confirmLook: { danger: true, bold: true },
+  });
+}
+
+/** Adds a money account, or edits or deletes one; a changed balance goes through the reconciliation. */
+export function AccountAdd() {
+  const args = useRouteArgs<{ accountId?: unknown }>() ?? {};
+  const [accountId] = useState(() => {
+    const id = Number(args.accountId ?? 0);
+    return Number.isSafeInteger(id) && id > 0 ? id : null;
+  });
+  const editing = accountId !== null;
+  const account = useRef(new AccountData());
+  const loadedBalance = useRef<number>(0);
+  const [name, setName] = useState("");
+  const [balance, setBalance] = useState("");
+  const [remark, setRemark] = useState("");
+  const alive = useRef(true);
+  /** Set once the form is closing, so that no later tap sends again. */
+  const closing = useRef(false);
+  const run = useInFlight();
+
+  const getData = async (id: number) => {
+    try {
+      const entity = jsonConvert.fromJsonAsT(AccountEntity, (await getAccount({ accountId: id })).data);
+      const data = entity?.data;
+      if (!alive.current || !data) return;
+      account.current = data;
+      loadedBalance.current = data.balance ?? 0;
+      setName(data.name ?? "");
+      setRemark(typeof data.remark === "string" ? data.remark : "");
+      setBalance(moneyFixed2(data.balance ?? 0));
+    } catch {
+      // An answer without an account leaves the form empty.
+    }
+  };
+
+  useEffect(() => {
+    alive.current = true;
+    const frame = accountId !== null ? requestAnimationFrame(() => void getData(accountId)) : 0;
+    return () => {
+      cancelAnimationFrame(frame);
+      alive.current = false;
+    };
+  }, []);
+
+  const close = () => {
+    closing.current = true;
+    navigator.pop(true);
+  };
+
+  const save = async () => {
+    const a = account.current;
+    const body = a.toJson();
+    if (accountId !== null) {
+      const typed = changedBalance(balance, loadedBalance.current);
+      if (typed !== null) {
+        const result = await navigator.push("/account/reconcile", {
+          accountId,
+          name: a.name ?? "",
+          oldBalance: loadedBalance.current,
+          newBalance: typed.toNumber(),
+          remark: typeof a.remark === "string" ? a.remark : null,
+        });
+        if (result === true && alive.current) close();
+        return;
+      }
+      // Unchanged at two places: the stored balance goes back as it was.
+      body.balance = loadedBalance.current;
+    }
+    const entity = await send(() => saveAccount(body));
+    if (!entity) return;
+    if (entity.code === 200) {
+      showToast("保存成功！");
+      close();
+    } else {
+      showToast(entity.msg);
+    }
+  };
+
+  const onSave = () =>
+    run(async () => {
+      if (closing.current) return;
+      const a = account.current;
+      if (!a.name) {
+        showToast("请输入账户名称");
+        return;
+      }
+      if (a.balance === null) {
+        showToast("请输入账户余额");
+        return;
+      }
+      await save();
+    });
+
+  const onDelete = () =>
+    run(async () => {
+      if (closing.current || !(await confirmDelete())) return;
+      const entity = await send(() => deleteAccount({ accountId: account.current.accountId ?? accountId }));
+      if (!entity) return;
+      if (entity.code === 200) {
+        showToast("删除成功！");
+        close();
+      } else {
+        showToast(entity.msg);
+      }
+    });
+
+  const bin = editing ? (
+    <button type="button" className={styles.bin} aria-label="删除账户" onClick={() => void onDelete()}>
+      <DeleteOutline />
+    </button>
+  ) : null;
+
+  return (
+    <div className={styles.page} style={colors}>
+      <AppBar title={<span className={styles.title}>账户信息</span>} right={bin} />
+      <div className={styles.body}>
+        <div className={styles.formCard}>
+          <Field label="账户名称" required icon={<PayCircleOutline />}>
+            <input
+              value={name}
+              placeholder="请输入账户名称"
+              aria-label="账户名称"
+              onChange={(e) => {
+                setName(e.target.value);
+                account.current.name = e.target.value;
+              }}
+            />
+          </Field>
+          <Field label="账户余额" required icon={<BankcardOutline />}>
+            <input
+              value={balance}
+              inputMode="decimal"
+              placeholder="请输入账户余额"
+              aria-label="账户余额"
+              onChange={(e) => {
+                setBalance(e.target.value);
+                account.current.balance = moneyToNumber(fieldAmount(e.target.value));
+              }}
+            />
+          </Field>
+          <Field label="备注" icon={<FileOutline />}>
+            <input
+              value={remark}
+              placeholder="请输入备注"
+              aria-label="备注"
+              onChange={(e) => {
+                setRemark(e.target.value);
+                account.current.remark = e.target.value;
+              }}
+            />
+          </Field>
+        </div>
+        <button type="button" className={styles.saveButton} onClick={() => void onSave()}>
+          保存
+        </button>
+      </div>
+    </div>
+  );
+}
