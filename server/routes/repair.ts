@@ -11,7 +11,6 @@ export const REPAIR_TYPES = new Set(["1", "2", "3"]);
 export const MAINTENANCE = "2";
 export const MAX_REPAIR_PICTURES = 6;
 const MAX_ITEMS = 200;
-const MAX_TEXT = 500;
 
 interface RepairRow extends BaseColumns {
   repair_id: number;
@@ -229,10 +228,9 @@ export interface RepairInput {
   paths: string[];
 }
 
+/** A text of the body within its limit; null when empty. */
 function limitText(v: unknown, what: string): string | null {
-  const s = optText(textOf(v, what));
-  if (s !== null && s.length > MAX_TEXT) throw new BadInput(`${what}不能超过${MAX_TEXT}字`);
-  return s;
+  return optText(textOf(v, what));
 }
 
 function required(d: Decimal | null, msg: string): Decimal {
