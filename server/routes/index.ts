@@ -15,6 +15,7 @@ import { registerOrder } from "./order";
 import { registerOrderDetail } from "./order_detail";
 import { registerOrderForm } from "./order_form";
 import { registerPush } from "./push";
+import { registerProfile } from "./profile";
 import { registerRepair } from "./repair";
 import { registerSignIn } from "./signin";
 import { registerStats } from "./stats";
@@ -39,5 +40,6 @@ export const routeModules: RegisterRoutes[] = [
   registerCostTask,
   registerFleet,
   registerPush,
+  registerProfile,
   registerRepair,
 ];
