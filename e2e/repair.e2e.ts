@@ -1,10 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, type RunningStandIn, test } from "./fixtures";
+import { expect, type RunningStandIn, storeToken, test } from "./fixtures";
 import { tinyPng } from "./gestures";
-import { harnessFor } from "./harness/harness";
-
-// The maintenance list opens over the test screen of e2e/harness.
-const openHarness = harnessFor(test);
 
 const INDEX = '[data-route="/repair/index"]';
 const FORM = '[data-route="/repair/add"]';
@@ -15,8 +11,12 @@ function today(): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
 }
 
+/** Opens the list from the 维修保养 tile of the 我的 tab. */
 async function openIndex(page: Page, s: RunningStandIn): Promise<Locator> {
-  await openHarness(page, await s.ownerToken(), "?route=/repair/index");
+  await storeToken(page, await s.ownerToken());
+  await page.goto("/");
+  await page.locator("nav button").filter({ hasText: "我的" }).click();
+  await page.getByRole("button", { name: "维修保养" }).click();
   const screen = page.locator(INDEX);
   await expect(screen).toBeVisible();
   return screen;
