@@ -16,6 +16,7 @@ import { registerOrderDetail } from "./order_detail";
 import { registerOrderForm } from "./order_form";
 import { registerPush } from "./push";
 import { registerProfile } from "./profile";
+import { registerRepair } from "./repair";
 import { registerSignIn } from "./signin";
 import { registerStats } from "./stats";
 
@@ -40,4 +41,5 @@ export const routeModules: RegisterRoutes[] = [
   registerFleet,
   registerPush,
   registerProfile,
+  registerRepair,
 ];
