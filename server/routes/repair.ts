@@ -4,7 +4,7 @@ import { type DB, nowText } from "../db";
 import { type BaseColumns, BadInput, baseKeys, list, ok, page, single } from "../envelope";
 import { fileRecords, type PictureRecord, parseFilePaths, storedFiles } from "../files";
 import { bodyMap, decimalOf, idOf, likeText, localDay, money, optText, pageArgs, params, reqId, textOf } from "../input";
-import { ownCar, ownDriver } from "../scope";
+import { ownCar, ownDriver, ownUploads } from "../scope";
 
 export const REPAIR_TYPES = new Set(["1", "2", "3"]);
 /** Kind "2": a maintenance, from which the next one is planned. */
@@ -334,6 +334,7 @@ export function saveRepair(db: DB, caller: Caller, r: RepairInput): number {
       oldFiles = storedFiles(oneRepair(db, fleetId, repairId).file_list);
       db.prepare("UPDATE repairs SET update_by = ?, update_time = ? WHERE repair_id = ? AND fleet_id = ?").run(caller.userName, now, repairId, fleetId);
     }
+    ownUploads(db, fleetId, r.paths, oldFiles);
     const files = fileRecords(oldFiles, r.paths, { id: repairId, type: "repair" }, caller, now);
     db.prepare(
       `UPDATE repairs SET repair_type = ?, car_id = ?, driver_id = ?, start_date = ?, end_date = ?, current_mileage = ?, next_mileage = ?,
