@@ -8,7 +8,11 @@ export type DB = Database.Database;
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), "migrations");
 
 /** A fault found while starting that the server cannot run with; its message is one line for the console. */
-export class StartupError extends Error {}
+export class StartupError extends Error {
+  constructor(message: string) {
+    super(message.replace(/\*\*\* in database main \*\*\*/g, "").replace(/\s+/g, " "));
+  }
+}
 
 const writable = (path: string) => {
   try {
