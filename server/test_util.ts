@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createStandIn, type StandIn } from "./app";
+import type { Clock } from "./clock";
 import type { ServerSettings } from "./settings";
 
 export interface TestServer extends StandIn {
@@ -15,9 +16,14 @@ export interface TestServer extends StandIn {
 }
 
 /** A stand-in server over a fresh temporary database with the demo data; the settings override the tests' ones. */
-export function testServer(opts: { settings?: Partial<ServerSettings>; appDir?: string } = {}): TestServer {
+export function testServer(opts: { clock?: Clock; settings?: Partial<ServerSettings>; appDir?: string } = {}): TestServer {
   const dir = mkdtempSync(join(tmpdir(), "standin-"));
-  const s = createStandIn({ settings: { dataDir: dir, devPaths: true, ...opts.settings }, dbFile: join(dir, "test.db"), appDir: opts.appDir });
+  const s = createStandIn({
+    settings: { dataDir: dir, devPaths: true, ...opts.settings },
+    dbFile: join(dir, "test.db"),
+    appDir: opts.appDir,
+    clock: opts.clock,
+  });
   const call: TestServer["call"] = async (method, path, opts = {}) => {
     const qs = opts.query ? `?${new URLSearchParams(opts.query)}` : "";
     const headers: Record<string, string> = { "Content-Type": "application/json" };
@@ -46,6 +52,7 @@ export function testServer(opts: { settings?: Partial<ServerSettings>; appDir?: 
       for (const p of paths) add.run(s.seed?.fleetId ?? 1, p);
     },
     close() {
+      s.tasks.stop();
       s.ctx.db.close();
       rmSync(dir, { recursive: true, force: true });
     },

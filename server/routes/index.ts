@@ -5,13 +5,17 @@ import { registerCarDriver } from "./car_driver";
 import { registerCatalog } from "./catalog";
 import { registerCost } from "./cost";
 import { registerCostFlow } from "./cost_flow";
+import { registerCostTask } from "./cost_task";
 import { registerCostType } from "./cost_type";
 import { registerDev } from "./dev";
 import { registerLeave } from "./leave";
 import { registerMembers } from "./members";
+import { registerFleet } from "./fleet";
 import { registerOrder } from "./order";
 import { registerOrderDetail } from "./order_detail";
 import { registerOrderForm } from "./order_form";
+import { registerPush } from "./push";
+import { registerProfile } from "./profile";
 import { registerSignIn } from "./signin";
 import { registerStats } from "./stats";
 
@@ -32,4 +36,8 @@ export const routeModules: RegisterRoutes[] = [
   registerAccount,
   registerMembers,
   registerLeave,
+  registerCostTask,
+  registerFleet,
+  registerPush,
+  registerProfile,
 ];
