@@ -51,7 +51,7 @@ describe("development paths", () => {
     expect(loadSettings().devPaths).toBe(on);
   });
 
-  it.each(["/dev/wechat/authorize", "/dev/oneclick/number", "/dev/oneclick/token"])(
+  it.each(["/dev/wechat/authorize", "/dev/oneclick/number", "/dev/oneclick/token", "/dev/push/alias", "/dev/push/poll"])(
     "without the setting %s is no path: 401 without a token, 404 with one, and nothing issued",
     async (path) => {
       const t = start({ devPaths: false });
