@@ -6,7 +6,7 @@ import { bodyLimit } from "hono/body-limit";
 import { requireAuth } from "./auth";
 import { type Clock, systemClock } from "./clock";
 import { API_BASE, type Env, type ServerCtx } from "./context";
-import { openDatabase, StartupError } from "./db";
+import { openDatabase, setFleetTimeZone, StartupError } from "./db";
 import { BadInput, fail } from "./envelope";
 import { EXPORT_DOWNLOAD_PATH } from "./exports";
 import { newGuards } from "./guard";
@@ -93,6 +93,11 @@ export interface StandInOptions {
 
 export function createStandIn(opts: StandInOptions = {}): StandIn {
   const settings = loadSettings(opts.settings);
+  try {
+    setFleetTimeZone(new Intl.DateTimeFormat("en", { timeZone: settings.timeZone }).resolvedOptions().timeZone);
+  } catch {
+    throw new StartupError(`the time zone "${settings.timeZone}" is unknown: set "timeZone" in server/settings.json to a name such as Asia/Shanghai`);
+  }
   const dataDir = resolve(settings.dataDir);
   const filesDir = join(dataDir, "files");
   writableFolder(dataDir);

@@ -45,3 +45,26 @@ export function dayIn(at: Date, timeZone: string): string {
 export function fleetToday(clock: Clock, timeZone: string): string {
   return dayIn(clock.now(), timeZone);
 }
+
+const timeFormatters = new Map<string, Intl.DateTimeFormat>();
+
+/** The local date and time ("yyyy-MM-dd HH:mm:ss") of a moment in a time zone. */
+export function localTextIn(at: Date, timeZone: string): string {
+  let f = timeFormatters.get(timeZone);
+  if (!f) {
+    f = new Intl.DateTimeFormat("en-CA", {
+      timeZone,
+      year: "numeric",
+      month: "2-digit",
+      day: "2-digit",
+      hour: "2-digit",
+      minute: "2-digit",
+      second: "2-digit",
+      hourCycle: "h23",
+    });
+    timeFormatters.set(timeZone, f);
+  }
+  const parts = f.formatToParts(at);
+  const get = (t: string) => parts.find((p) => p.type === t)?.value ?? "";
+  return `${get("year")}-${get("month")}-${get("day")} ${get("hour")}:${get("minute")}:${get("second")}`;
+}

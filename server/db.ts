@@ -1,3 +1,4 @@
+import { localTextIn } from "./clock";
 import { accessSync, constants, existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -99,8 +100,14 @@ function migrate(db: DB): void {
   }
 }
 
-/** Local "yyyy-MM-dd HH:mm:ss". */
+let fleetTimeZone = "Asia/Shanghai";
+
+/** The fleet's time zone, in which every stored time and "today" of the server is told. */
+export function setFleetTimeZone(timeZone: string): void {
+  fleetTimeZone = timeZone;
+}
+
+/** The moment as the fleet's local "yyyy-MM-dd HH:mm:ss". */
 export function nowText(d = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, "0");
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+  return localTextIn(d, fleetTimeZone);
 }

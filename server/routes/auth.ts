@@ -41,7 +41,7 @@ export function storeUpload(ctx: ServerCtx, caller: Caller, type: string, bytes:
   const kind = imageKind(bytes);
   if (!kind) throw new BadInput("只能上传图片文件");
   const now = new Date();
-  const month = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, "0")}`;
+  const month = nowText(now).slice(0, 7).replace("-", "");
   const dir = join(ctx.filesDir, type, month);
   mkdirSync(dir, { recursive: true });
   const name = `${randomUUID().replace(/-/g, "")}.${kind.ext}`;

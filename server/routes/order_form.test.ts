@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { seedOtherFleet } from "../seed/core";
+import { FixedClock } from "../clock";
 import { type TestServer, testServer } from "../test_util";
 
 describe("order save, load and delete", () => {
@@ -119,5 +120,29 @@ describe("order save, load and delete", () => {
     expect(await s.call("POST", "/vexo/order/deleteOrder", { token, body: { orderId } })).toMatchObject({ code: 200 });
     expect(db().prepare("SELECT 1 FROM order_drivers WHERE order_id = ?").get(orderId)).toBeUndefined();
     expect(db().prepare("SELECT 1 FROM costs WHERE order_id = ?").get(orderId)).toBeUndefined();
+  });
+});
+
+describe("order numbers", () => {
+  it.each([
+    // [moment (UTC), fleet's local day in Asia/Shanghai]
+    ["2026-12-26T15:30:00Z", "20261226"],
+    ["2026-12-26T16:30:00Z", "20261227"],
+  ])("take the fleet's local day: at %s the number has %s", async (at, day) => {
+    const server = testServer({ clock: new FixedClock(new Date(at)) });
+    try {
+      const token = await server.ownerToken();
+      const db = server.ctx.db;
+      const carId = (db.prepare("SELECT car_id FROM cars WHERE fleet_id = ? LIMIT 1").get(server.seed?.fleetId) as any).car_id;
+      const driverId = (db.prepare("SELECT driver_id FROM drivers WHERE fleet_id = ? LIMIT 1").get(server.seed?.fleetId) as any).driver_id;
+      const r = await server.call("POST", "/vexo/order/saveOrder", {
+        token,
+        body: { carId, driverList: [{ driverId }], orign: "上海", dest: "苏州", goods: "钢材", orderPayment: "100", orderTime: "2026-12-26 08:00:00" },
+      });
+      expect(r.code).toBe(200);
+      expect(r.data.orderNo).toMatch(new RegExp(`^DD${day}\\d{4}$`));
+    } finally {
+      server.close();
+    }
   });
 });

@@ -102,10 +102,11 @@ function newOrderNo(db: DB, fleetId: number, now: string): string {
 }
 
 /** Creates the order (no id) or changes the caller's stored order; its id. */
-export function saveOrder(db: DB, caller: Caller, o: OrderInput): number {
+export function saveOrder(db: DB, caller: Caller, o: OrderInput, at: Date = new Date()): number {
   const { fleetId } = caller;
   return db.transaction(() => {
-    const now = nowText();
+    // The number's day is the fleet's local day.
+    const now = nowText(at);
     let orderId = o.orderId;
     let oldFiles: PictureRecord[] = [];
     if (orderId === null) {
@@ -168,7 +169,7 @@ export const registerOrderForm: RegisterRoutes = (api, ctx) => {
   api.post("/vexo/order/saveOrder", async (c) => {
     const caller = c.get("caller");
     const input = readOrder(db, caller.fleetId, await bodyMap(c));
-    const orderId = saveOrder(db, caller, input);
+    const orderId = saveOrder(db, caller, input, ctx.clock.now());
     return single(c, orderAnswer(db, caller.fleetId, orderId), input.orderId === null ? "新增成功" : "修改成功");
   });
 
