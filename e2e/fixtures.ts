@@ -49,6 +49,7 @@ async function start(): Promise<RunningStandIn & { stop: () => Promise<void> }> 
     ownerToken,
     stop: () =>
       new Promise<void>((resolve) => {
+        s.tasks.stop();
         server.close(() => {
           s.ctx.db.close();
           rmSync(dir, { recursive: true, force: true });

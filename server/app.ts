@@ -4,6 +4,7 @@ import { serveStatic } from "@hono/node-server/serve-static";
 import { type Context, Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { requireAuth } from "./auth";
+import { type Clock, systemClock } from "./clock";
 import { API_BASE, type Env, type ServerCtx } from "./context";
 import { openDatabase } from "./db";
 import { BadInput, fail } from "./envelope";
@@ -13,6 +14,7 @@ import { routeModules } from "./routes/index";
 import { type SeedInfo, seedAll } from "./seed/index";
 import { JSON_BODY_LIMIT } from "./limits";
 import { loadSettings, type ServerSettings } from "./settings";
+import { startTaskRunner, type TaskRunner } from "./task_runner";
 
 export { API_BASE };
 export const OSS_PATH = "/oss";
@@ -57,6 +59,8 @@ export interface StandIn {
   app: Hono;
   ctx: ServerCtx;
   seed: SeedInfo | null;
+  /** The recurring-task bill writer, running since start-up. */
+  tasks: TaskRunner;
 }
 
 export interface StandInOptions {
@@ -68,6 +72,8 @@ export interface StandInOptions {
   /** Seed demo data into a new database (default true). */
   seed?: boolean;
   log?: boolean;
+  /** The time source (tests set "today"). */
+  clock?: Clock;
 }
 
 export function createStandIn(opts: StandInOptions = {}): StandIn {
@@ -77,7 +83,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
   const filesDir = join(dataDir, "files");
   mkdirSync(filesDir, { recursive: true });
   const { db, fresh } = openDatabase(opts.dbFile ?? join(dataDir, "standin.db"));
-  const ctx: ServerCtx = { db, settings, filesDir, ossPath: OSS_PATH, guards: newGuards() };
+  const ctx: ServerCtx = { db, settings, filesDir, ossPath: OSS_PATH, guards: newGuards(), clock: opts.clock ?? systemClock };
   const seed = fresh && opts.seed !== false ? seedAll(ctx) : null;
 
   const api = new Hono<Env>();
@@ -141,5 +147,6 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     app.use("/*", serveStatic({ root: appDir }));
     app.get("*", (c) => c.html(index));
   }
-  return { app: app as unknown as Hono, ctx, seed };
+  const tasks = startTaskRunner(db, ctx.clock, settings.timeZone);
+  return { app: app as unknown as Hono, ctx, seed, tasks };
 }

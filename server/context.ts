@@ -1,4 +1,5 @@
 import type { Context, Hono } from "hono";
+import type { Clock } from "./clock";
 import type { DB } from "./db";
 import type { Guards } from "./guard";
 import type { ServerSettings } from "./settings";
@@ -23,6 +24,8 @@ export interface ServerCtx {
   ossPath: string;
   /** Limits on guesses and sends, per server. */
   guards: Guards;
+  /** The time source; the fleet's day is its moment in settings.timeZone. */
+  clock: Clock;
 }
 
 export type Env = { Variables: { caller: Caller } };

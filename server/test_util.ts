@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createStandIn, type StandIn } from "./app";
+import type { Clock } from "./clock";
 
 export interface TestServer extends StandIn {
   /** Sends a request to the API; the body is sent as JSON. */
@@ -14,9 +15,13 @@ export interface TestServer extends StandIn {
 }
 
 /** A stand-in server over a fresh temporary database with the demo data. */
-export function testServer(): TestServer {
+export function testServer(opts: { clock?: Clock } = {}): TestServer {
   const dir = mkdtempSync(join(tmpdir(), "standin-"));
-  const s = createStandIn({ settings: { dataDir: dir, devPaths: true }, dbFile: join(dir, "test.db") });
+  const s = createStandIn({
+    settings: { dataDir: dir, devPaths: true },
+    dbFile: join(dir, "test.db"),
+    clock: opts.clock,
+  });
   const call: TestServer["call"] = async (method, path, opts = {}) => {
     const qs = opts.query ? `?${new URLSearchParams(opts.query)}` : "";
     const headers: Record<string, string> = { "Content-Type": "application/json" };
@@ -45,6 +50,7 @@ export function testServer(): TestServer {
       for (const p of paths) add.run(s.seed?.fleetId ?? 1, p);
     },
     close() {
+      s.tasks.stop();
       s.ctx.db.close();
       rmSync(dir, { recursive: true, force: true });
     },

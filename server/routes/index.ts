@@ -5,6 +5,7 @@ import { registerCarDriver } from "./car_driver";
 import { registerCatalog } from "./catalog";
 import { registerCost } from "./cost";
 import { registerCostFlow } from "./cost_flow";
+import { registerCostTask } from "./cost_task";
 import { registerCostType } from "./cost_type";
 import { registerDev } from "./dev";
 import { registerLeave } from "./leave";
@@ -32,4 +33,5 @@ export const routeModules: RegisterRoutes[] = [
   registerAccount,
   registerMembers,
   registerLeave,
+  registerCostTask,
 ];

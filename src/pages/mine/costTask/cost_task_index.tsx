@@ -1,0 +1,153 @@
+import { AddCircleOutline, AppOutline, RedoOutline, TruckOutline, UnorderedListOutline, UserOutline } from "antd-mobile-icons";
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { queryCostTask } from "../../../api/cost/task";
+import { jsonConvert } from "../../../generated/json/base/json_convert_content";
+import { CostTaskListEntity, type CostTaskListRows } from "../../../model/cost_task_list_entity";
+import { navigator } from "../../../navigation/navigator";
+import { buildRepeatText } from "../../../utils/rule_text";
+import { AppBar } from "../../../widget/app_bar";
+import { Loading } from "../../../widget/loading";
+import { RefreshList } from "../../../widget/refresh_list";
+import { FlowPager, PAGE_SIZE } from "../../flow/flow_logic";
+import styles from "./cost_task.module.css";
+import { statusTag, taskAmount } from "./cost_task_logic";
+import noneImage from "./images/order-none.svg";
+
+/** The pull-down texts of the task lists: "刷新完成" stays a second; the second line reads 最后更新于. */
+export const TASK_REFRESH = { texts: { headerMessage: "最后更新于 %T" }, completeDelay: 1000 };
+
+/** The fleet's recurring tasks, page by page. */
+export function CostTaskIndex() {
+  const [rows, setRows] = useState<CostTaskListRows[]>([]);
+  const [hasMore, setHasMore] = useState(false);
+  const alive = useRef(true);
+
+  const pager = useMemo(
+    () =>
+      new FlowPager<CostTaskListRows>(async (pageNum) => {
+        Loading.show();
+        try {
+          const response = await queryCostTask({ pageNum, pageSize: PAGE_SIZE });
+          const entity = jsonConvert.fromJsonAsT(CostTaskListEntity, response.data);
+          if (!entity) throw new Error("bad answer");
+          return { rows: entity.code === 200 ? (entity.rows ?? []) : null };
+        } finally {
+          Loading.dismiss();
+        }
+      }),
+    [],
+  );
+
+  const show = useCallback(() => {
+    if (!alive.current) return;
+    setRows(pager.rows);
+    setHasMore(pager.hasMore);
+  }, [pager]);
+
+  /** Page 1; a refused or failed one leaves the list as it was. */
+  const getData = useCallback(async () => {
+    try {
+      if (await pager.reload()) show();
+    } catch (e) {
+      console.log(`Query cost task error: ${e}`);
+    }
+  }, [pager, show]);
+
+  const loadMore = useCallback(async () => {
+    if (await pager.loadMore()) show();
+  }, [pager, show]);
+
+  useEffect(() => {
+    alive.current = true;
+    const frame = requestAnimationFrame(() => void getData());
+    return () => {
+      cancelAnimationFrame(frame);
+      alive.current = false;
+    };
+  }, [getData]);
+
+  const openEditor = async (taskId?: number | null) => {
+    await navigator.push("/costTask/add", taskId === undefined ? undefined : { taskId });
+    if (alive.current) await getData();
+  };
+
+  return (
+    <div className={styles.page} data-screen="CostTaskIndex">
+      <AppBar title="周期记账" />
+      <RefreshList className={styles.list} onRefresh={getData} onLoadMore={loadMore} hasMore={hasMore} items={rows} hideFooter={rows.length === 0} {...TASK_REFRESH}>
+        {rows.length === 0 ? (
+          <div className={styles.emptyView} data-testid="task-empty">
+            <img src={noneImage} alt="" style={{ width: "calc(100 * var(--sw, 1) * 1px)" }} />
+            <span>暂无信息</span>
+          </div>
+        ) : (
+          <div className={styles.rows}>
+            {rows.map((row, i) => (
+              <TaskRow key={row.taskId ?? `i${i}`} row={row} onOpen={() => void openEditor(row.taskId)} />
+            ))}
+          </div>
+        )}
+      </RefreshList>
+      <button type="button" className={styles.fab} onClick={() => void openEditor()}>
+        <AddCircleOutline />
+        <span>添加</span>
+      </button>
+    </div>
+  );
+}
+
+function TaskRow({ row, onOpen }: { row: CostTaskListRows; onOpen: () => void }) {
+  const tag = statusTag(row.status);
+  const amount = taskAmount(row.financeType, row.payment);
+  const runs = row.runTimes ?? 0;
+  return (
+    <div className={styles.taskCard} role="button" data-task-id={row.taskId} onClick={onOpen}>
+      <div className={styles.taskHead}>
+        <span className={styles.taskName}>{row.taskName ?? ""}</span>
+        <span className={styles.statusTag} style={{ color: tag.color, background: `color-mix(in srgb, ${tag.color} 12%, transparent)` }} data-testid="task-status">
+          {tag.text}
+        </span>
+        <span className={styles.taskAmount} style={{ color: amount.color }} data-testid="task-amount">
+          {amount.text}
+        </span>
+      </div>
+      <div className={styles.thinLine} />
+      <div className={styles.taskRule}>
+        <RedoOutline className={styles.ruleIcon} />
+        <span className={styles.ruleText} data-testid="task-rule">
+          {buildRepeatText(row)}
+        </span>
+        {runs >= 1 ? (
+          <span className={styles.runs} data-testid="task-runs">
+            已执行{runs}次
+          </span>
+        ) : null}
+      </div>
+      <div className={styles.taskTags}>
+        {buildTag(<AppOutline />, row.costTypeName ?? "", "#2196f3", "type")}
+        {row.carName ? buildTag(<TruckOutline />, row.carName, "#00897b", "car") : null}
+        {row.driverName ? buildTag(<UserOutline />, row.driverName, "#7e57c2", "driver") : null}
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label="已生成账单"
+          onClick={(e) => {
+            e.stopPropagation();
+            void navigator.push("/costTask/history", { taskId: row.taskId });
+          }}
+        >
+          <UnorderedListOutline />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function buildTag(icon: ReactNode, text: string, color: string, key: string) {
+  return (
+    <span key={key} className={styles.tag} data-tag={key} style={{ color, background: `color-mix(in srgb, ${color} 10%, transparent)` }}>
+      {icon}
+      <span>{text}</span>
+    </span>
+  );
+}
