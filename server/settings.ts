@@ -20,6 +20,19 @@ export interface ServerSettings {
   allowedHosts: string[];
   /** The fleet's time zone: its local day decides which bills are due. */
   timeZone: string;
+  /** The newest published build of the app, answered by the version query. */
+  appVersion: AppVersionSetting;
+}
+
+export interface AppVersionSetting {
+  versionCode: number;
+  versionName: string;
+  versionInfo: string;
+  /** "1" forces the update. */
+  forceUpdate: string;
+  downloadUrl: string;
+  /** SHA-256 (hex) of the package at downloadUrl. */
+  sha256: string;
 }
 
 const here = dirname(fileURLToPath(import.meta.url));

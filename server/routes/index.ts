@@ -10,9 +10,11 @@ import { registerCostType } from "./cost_type";
 import { registerDev } from "./dev";
 import { registerLeave } from "./leave";
 import { registerMembers } from "./members";
+import { registerFleet } from "./fleet";
 import { registerOrder } from "./order";
 import { registerOrderDetail } from "./order_detail";
 import { registerOrderForm } from "./order_form";
+import { registerPush } from "./push";
 import { registerSignIn } from "./signin";
 import { registerStats } from "./stats";
 
@@ -34,4 +36,6 @@ export const routeModules: RegisterRoutes[] = [
   registerMembers,
   registerLeave,
   registerCostTask,
+  registerFleet,
+  registerPush,
 ];

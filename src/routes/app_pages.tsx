@@ -48,7 +48,7 @@ export const AppPages = {
     { name: "/system/notice/index", page: onDemand(sys, (m) => m.NoticeIndex) },
     { name: "/system/post/index", page: onDemand(sys, (m) => m.PostIndex) },
     { name: "/tool/swagger/index", page: onDemand(() => import("../pages/tool/swagger_index"), (m) => m.SwaggerIndex) },
-    { name: "/fleet/index", page: onDemand(later, (m) => m.FleetIndex) },
+    { name: "/fleet/index", page: onDemand(() => import("../pages/mine/fleet/fleet_index"), (m) => m.FleetIndex) },
     { name: "/car/index", page: onDemand(later, (m) => m.CarIndex) },
     { name: "/car/add", page: onDemand(later, (m) => m.CarAdd) },
     { name: "/driver/index", page: onDemand(later, (m) => m.DriverIndex) },
