@@ -51,6 +51,7 @@ export function testServer(opts: { clock?: Clock } = {}): TestServer {
     },
     close() {
       s.tasks.stop();
+      s.reminds.stop();
       s.ctx.db.close();
       rmSync(dir, { recursive: true, force: true });
     },

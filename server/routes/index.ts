@@ -15,6 +15,7 @@ import { registerOrder } from "./order";
 import { registerOrderDetail } from "./order_detail";
 import { registerOrderForm } from "./order_form";
 import { registerPush } from "./push";
+import { registerRemind } from "./remind";
 import { registerSignIn } from "./signin";
 import { registerStats } from "./stats";
 
@@ -38,4 +39,5 @@ export const routeModules: RegisterRoutes[] = [
   registerCostTask,
   registerFleet,
   registerPush,
+  registerRemind,
 ];
