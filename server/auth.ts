@@ -61,16 +61,24 @@ export function revokeTokens(ctx: ServerCtx, userId: number): void {
   ctx.db.prepare("UPDATE tokens SET revoked = 1 WHERE user_id = ?").run(userId);
 }
 
+const bearer = (header: string | undefined) => /^Bearer (.+)$/.exec(header ?? "")?.[1] ?? null;
+
+/** Revokes the one token of an Authorization header (a logout). */
+export function revokeToken(ctx: ServerCtx, header: string | undefined): void {
+  const token = bearer(header);
+  if (token) ctx.db.prepare("UPDATE tokens SET revoked = 1 WHERE token_hash = ?").run(digest(token));
+}
+
 export function callerOf(ctx: ServerCtx, header: string | undefined): Caller | null {
-  const m = /^Bearer (.+)$/.exec(header ?? "");
-  if (!m) return null;
+  const token = bearer(header);
+  if (!token) return null;
   const row = ctx.db
     .prepare(
       `SELECT u.user_id AS userId, u.fleet_id AS fleetId, u.user_name AS userName, u.nick_name AS nickName
          FROM tokens t JOIN users u ON u.user_id = t.user_id
-        WHERE t.token_hash = ? AND t.revoked = 0 AND t.expires_at > ? AND u.status = '0'`,
+        WHERE t.token_hash = ? AND t.revoked = 0 AND t.expires_at > ? AND u.status = '0' AND u.del_flag = '0'`,
     )
-    .get(digest(m[1]), Date.now()) as Caller | undefined;
+    .get(digest(token), Date.now()) as Caller | undefined;
   return row ?? null;
 }
 

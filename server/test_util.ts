@@ -17,11 +17,7 @@ export interface TestServer extends StandIn {
 /** A stand-in server over a fresh temporary database with the demo data. */
 export function testServer(opts: { clock?: Clock } = {}): TestServer {
   const dir = mkdtempSync(join(tmpdir(), "standin-"));
-  const s = createStandIn({
-    settings: { dataDir: dir, devPaths: true },
-    dbFile: join(dir, "test.db"),
-    clock: opts.clock,
-  });
+  const s = createStandIn({ settings: { dataDir: dir, devPaths: true }, dbFile: join(dir, "test.db"), clock: opts.clock });
   const call: TestServer["call"] = async (method, path, opts = {}) => {
     const qs = opts.query ? `?${new URLSearchParams(opts.query)}` : "";
     const headers: Record<string, string> = { "Content-Type": "application/json" };

@@ -15,6 +15,7 @@ import { registerOrder } from "./order";
 import { registerOrderDetail } from "./order_detail";
 import { registerOrderForm } from "./order_form";
 import { registerPush } from "./push";
+import { registerProfile } from "./profile";
 import { registerRemind } from "./remind";
 import { registerSignIn } from "./signin";
 import { registerStats } from "./stats";
@@ -40,4 +41,5 @@ export const routeModules: RegisterRoutes[] = [
   registerFleet,
   registerPush,
   registerRemind,
+  registerProfile,
 ];

@@ -25,6 +25,8 @@ interface MessageRow {
  * alias and fetches the notifications queued for it. Only the signed-in user's own alias binds.
  */
 export const registerPush: RegisterRoutes = (api, ctx) => {
+  // The browser's push receiver is a development stand-in like the other outside services.
+  if (!ctx.settings.devPaths) return;
   const auth = requireAuth(ctx);
 
   api.post("/dev/push/alias", auth, async (c) => {

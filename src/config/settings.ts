@@ -32,6 +32,12 @@ export const Settings = {
   webHosts: hosts(pick("VITE_WEB_HOSTS", "app.example.invalid")),
   /** Hosts an app update may be downloaded from (https only). */
   updateHosts: hosts(pick("VITE_UPDATE_HOSTS", "download.example.invalid")),
+  /** The maker's details on the about page; the website's address with or without its scheme. */
+  websiteAddress: pick("VITE_WEBSITE_ADDRESS", "www.lanzhoubu.example.cn"),
+  userGroupNumber: pick("VITE_USER_GROUP_NUMBER", "610000001"),
+  contactEmail: pick("VITE_CONTACT_EMAIL", "service@lanzhoubu.example.cn"),
+  filingNumber: pick("VITE_FILING_NUMBER", "浙ICP备00000001号-1"),
+  companyName: pick("VITE_COMPANY_NAME", "岚舟簿网络科技有限公司"),
   /** Distribution channel name. */
   channel: pick("VITE_CHANNEL", "baidu"),
   /** Outside services' application keys and ids. */

@@ -21,6 +21,7 @@ function onDemand<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): Com
 const home = () => import("../pages/index/index_page");
 const later = () => import("../pages/mine/later_screens");
 const sys = () => import("../pages/system/system_pages");
+const help = () => import("../pages/mine/user/help");
 
 /** The one list of named routes. */
 export const AppPages = {
@@ -29,11 +30,11 @@ export const AppPages = {
       name: "/home",
       page: onDemand(home, (m) => m.IndexPage),
       children: [
-        { name: "/info", page: onDemand(later, (m) => m.InfoIndex) },
-        { name: "/about", page: onDemand(later, (m) => m.About) },
-        { name: "/userEdit", page: onDemand(later, (m) => m.UserEdit) },
-        { name: "/help", page: onDemand(later, (m) => m.Help), children: [{ name: "/helpDetails", page: onDemand(later, (m) => m.HelpDetails) }] },
-        { name: "/settings", page: onDemand(later, (m) => m.Settings), children: [{ name: "/pwdIndex", page: onDemand(later, (m) => m.PWDIndex) }] },
+        { name: "/info", page: onDemand(() => import("../pages/mine/user/info_index"), (m) => m.InfoIndex) },
+        { name: "/about", page: onDemand(() => import("../pages/mine/user/about"), (m) => m.About) },
+        { name: "/userEdit", page: onDemand(() => import("../pages/mine/user/user_edit"), (m) => m.UserEdit) },
+        { name: "/help", page: onDemand(help, (m) => m.Help), children: [{ name: "/helpDetails", page: onDemand(help, (m) => m.HelpDetails) }] },
+        { name: "/settings", page: onDemand(() => import("../pages/mine/user/settings"), (m) => m.Settings), children: [{ name: "/pwdIndex", page: onDemand(() => import("../pages/mine/user/pwd_index"), (m) => m.PWDIndex) }] },
       ],
     },
     { name: "/login", page: Login },
@@ -49,10 +50,10 @@ export const AppPages = {
     { name: "/system/post/index", page: onDemand(sys, (m) => m.PostIndex) },
     { name: "/tool/swagger/index", page: onDemand(() => import("../pages/tool/swagger_index"), (m) => m.SwaggerIndex) },
     { name: "/fleet/index", page: onDemand(() => import("../pages/mine/fleet/fleet_index"), (m) => m.FleetIndex) },
-    { name: "/car/index", page: onDemand(later, (m) => m.CarIndex) },
-    { name: "/car/add", page: onDemand(later, (m) => m.CarAdd) },
-    { name: "/driver/index", page: onDemand(later, (m) => m.DriverIndex) },
-    { name: "/driver/add", page: onDemand(later, (m) => m.DriverAdd) },
+    { name: "/car/index", page: onDemand(() => import("../pages/mine/car/car_index"), (m) => m.CarIndex) },
+    { name: "/car/add", page: onDemand(() => import("../pages/mine/car/car_add"), (m) => m.CarAdd) },
+    { name: "/driver/index", page: onDemand(() => import("../pages/mine/driver/driver_index"), (m) => m.DriverIndex) },
+    { name: "/driver/add", page: onDemand(() => import("../pages/mine/driver/driver_add"), (m) => m.DriverAdd) },
     { name: "/order/add", page: onDemand(() => import("../pages/order/order_add"), (m) => m.OrderAdd) },
     { name: "/order/info", page: onDemand(() => import("../pages/order/order_info"), (m) => m.OrderInfo) },
     { name: "/order/select", page: onDemand(() => import("../pages/order/order_select"), (m) => m.OrderSelectPage) },
