@@ -1,6 +1,7 @@
 import { AddCircleOutline, BellOutline, RedoOutline, SoundOutline } from "antd-mobile-icons";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { queryRemind, updateRemindStatus } from "../../../api/cost/remind";
+import { EColor } from "../../../config/e_color";
 import { jsonConvert } from "../../../generated/json/base/json_convert_content";
 import { BaseEntity } from "../../../model/base_entity";
 import { RemindListEntity, type RemindListRows } from "../../../model/remind_list_entity";
@@ -41,7 +42,7 @@ function showPermissionDialog(): Promise<boolean> {
     modal: true,
     title: (
       <span className={styles.permissionTitle}>
-        <BellOutline className={styles.accentIcon} />
+        <BellOutline style={{ color: EColor.primaryColor }} />
         通知权限申请
       </span>
     ),
