@@ -226,7 +226,7 @@ test("after driver management from the sheet, the form shows and saves the drive
 test("a driver is added, found by phone, edited and deleted", async ({ signedIn: page, standin }) => {
   const add = await openAddBill(page);
   await add.getByTestId("row-driver").click();
-  await page.getByText("司机管理").click();
+  await page.getByTestId("driver-sheet").getByText("司机管理").click();
   const list = page.locator(DRIVERS);
   await expect(list).toContainText("司机信息");
   await expect(cards(list)).toHaveCount(4);

@@ -146,8 +146,8 @@ test("a monthly task on 1 and 15: previewed as the engine counts, saved, run, it
   await app.locator("nav button").nth(1).click();
   const flow = app.locator('[data-tab="1"]');
   await flow.locator(`[data-cost-id="${newest.cost_id}"]`).click();
-  await expect(app.getByText("来源")).toBeVisible();
-  await expect(app.getByText("周期记账", { exact: true })).toBeVisible();
+  await expect(app.getByTestId("cost-detail").getByText("来源")).toBeVisible();
+  await expect(app.getByTestId("cost-detail").getByText("周期记账", { exact: true })).toBeVisible();
   await app.close();
 
   // Paused: the list shows 暂停 and a run writes nothing.

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync } from "node:fs";
+import { accessSync, constants, existsSync, mkdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { serveStatic } from "@hono/node-server/serve-static";
 import { type Context, Hono } from "hono";
@@ -6,10 +6,11 @@ import { bodyLimit } from "hono/body-limit";
 import { requireAuth } from "./auth";
 import { type Clock, systemClock } from "./clock";
 import { API_BASE, type Env, type ServerCtx } from "./context";
-import { openDatabase } from "./db";
+import { openDatabase, StartupError } from "./db";
 import { BadInput, fail } from "./envelope";
 import { EXPORT_DOWNLOAD_PATH } from "./exports";
 import { newGuards } from "./guard";
+import { startHousekeeping } from "./housekeeping";
 import { routeModules } from "./routes/index";
 import { type SeedInfo, seedAll } from "./seed/index";
 import { JSON_BODY_LIMIT } from "./limits";
@@ -56,6 +57,20 @@ const DOCUMENT_CSP = [
   "frame-ancestors 'self'",
 ].join("; ");
 
+/** Makes the folder when it is missing; a StartupError when it cannot be made or written. */
+function writableFolder(dir: string): void {
+  try {
+    mkdirSync(dir, { recursive: true });
+    accessSync(dir, constants.W_OK);
+  } catch (e) {
+    const code = (e as { code?: string }).code ?? "";
+    if (!["EACCES", "EPERM", "EROFS", "ENOTDIR", "EEXIST"].includes(code)) throw e;
+    throw new StartupError(
+      `data folder ${dir} is not writable (${code}): give the server's user write access to it or set STANDIN_DATA_DIR to another folder`,
+    );
+  }
+}
+
 export interface StandIn {
   app: Hono;
   ctx: ServerCtx;
@@ -82,12 +97,13 @@ export interface StandInOptions {
 export function createStandIn(opts: StandInOptions = {}): StandIn {
   const settings = loadSettings(opts.settings);
   const dataDir = resolve(settings.dataDir);
-  mkdirSync(dataDir, { recursive: true });
   const filesDir = join(dataDir, "files");
-  mkdirSync(filesDir, { recursive: true });
+  writableFolder(dataDir);
+  writableFolder(filesDir);
   const { db, fresh } = openDatabase(opts.dbFile ?? join(dataDir, "standin.db"));
   const ctx: ServerCtx = { db, settings, filesDir, ossPath: OSS_PATH, guards: newGuards(), clock: opts.clock ?? systemClock };
   const seed = fresh && opts.seed !== false ? seedAll(ctx) : null;
+  startHousekeeping(ctx);
 
   const api = new Hono<Env>();
   const auth = requireAuth(ctx);

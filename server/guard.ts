@@ -12,7 +12,7 @@ export function clientOf(c: Context): string {
  * with every failure up to `maxWaitMs`. A success clears the key.
  */
 export class FailureLimiter {
-  private readonly keys = new Map<string, { fails: number; until: number }>();
+  private readonly keys = new Map<string, { fails: number; until: number; last: number }>();
 
   constructor(
     private readonly free: number,
@@ -28,8 +28,9 @@ export class FailureLimiter {
   }
 
   failed(key: string): void {
-    const k = this.keys.get(key) ?? { fails: 0, until: 0 };
+    const k = this.keys.get(key) ?? { fails: 0, until: 0, last: 0 };
     k.fails += 1;
+    k.last = this.now();
     if (k.fails >= this.free) {
       const wait = Math.min(this.maxWaitMs, this.firstWaitMs * 2 ** (k.fails - this.free));
       k.until = this.now() + wait;
@@ -44,7 +45,7 @@ export class FailureLimiter {
   /** Forgets keys whose wait is over and that have not failed for a day. */
   sweep(): void {
     const t = this.now();
-    for (const [key, k] of this.keys) if (k.until + 86_400_000 < t) this.keys.delete(key);
+    for (const [key, k] of this.keys) if (Math.max(k.until, k.last) + 86_400_000 < t) this.keys.delete(key);
   }
 }
 

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createStandIn, type StandIn } from "./app";
 import type { Clock } from "./clock";
+import type { ServerSettings } from "./settings";
 
 export interface TestServer extends StandIn {
   /** Sends a request to the API; the body is sent as JSON. */
@@ -14,10 +15,15 @@ export interface TestServer extends StandIn {
   close(): void;
 }
 
-/** A stand-in server over a fresh temporary database with the demo data. */
-export function testServer(opts: { clock?: Clock } = {}): TestServer {
+/** A stand-in server over a fresh temporary database with the demo data; the settings override the tests' ones. */
+export function testServer(opts: { clock?: Clock; settings?: Partial<ServerSettings>; appDir?: string } = {}): TestServer {
   const dir = mkdtempSync(join(tmpdir(), "standin-"));
-  const s = createStandIn({ settings: { dataDir: dir, devPaths: true }, dbFile: join(dir, "test.db"), clock: opts.clock });
+  const s = createStandIn({
+    settings: { dataDir: dir, devPaths: true, ...opts.settings },
+    dbFile: join(dir, "test.db"),
+    appDir: opts.appDir,
+    clock: opts.clock,
+  });
   const call: TestServer["call"] = async (method, path, opts = {}) => {
     const qs = opts.query ? `?${new URLSearchParams(opts.query)}` : "";
     const headers: Record<string, string> = { "Content-Type": "application/json" };

@@ -17,6 +17,7 @@ import { registerOrderForm } from "./order_form";
 import { registerPush } from "./push";
 import { registerProfile } from "./profile";
 import { registerRemind } from "./remind";
+import { registerRepair } from "./repair";
 import { registerSignIn } from "./signin";
 import { registerStats } from "./stats";
 
@@ -42,4 +43,5 @@ export const routeModules: RegisterRoutes[] = [
   registerPush,
   registerRemind,
   registerProfile,
+  registerRepair,
 ];
