@@ -50,6 +50,7 @@ async function start(): Promise<RunningStandIn & { stop: () => Promise<void> }> 
     stop: () =>
       new Promise<void>((resolve) => {
         s.tasks.stop();
+        s.reminds.stop();
         server.close(() => {
           s.ctx.db.close();
           rmSync(dir, { recursive: true, force: true });

@@ -100,7 +100,8 @@ test("the fleet name is renamed in its dialog: trimmed, blank refused, server re
 });
 
 test("each tile and service row opens its target", async ({ signedIn: page, context, baseURL }) => {
-  await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: baseURL });
+  // Notifications granted: the reminder list asks for them otherwise.
+  await context.grantPermissions(["clipboard-read", "clipboard-write", "notifications"], { origin: baseURL });
   await openMine(page);
   const tab = mineTab(page);
   const tiles: Array<[string, string]> = [

@@ -15,6 +15,7 @@ import { routeModules } from "./routes/index";
 import { type SeedInfo, seedAll } from "./seed/index";
 import { JSON_BODY_LIMIT } from "./limits";
 import { loadSettings, type ServerSettings } from "./settings";
+import { type RemindRunner, startRemindRunner } from "./remind_runner";
 import { startTaskRunner, type TaskRunner } from "./task_runner";
 
 export { API_BASE };
@@ -76,6 +77,8 @@ export interface StandIn {
   seed: SeedInfo | null;
   /** The recurring-task bill writer, running since start-up. */
   tasks: TaskRunner;
+  /** The reminder engine, running since start-up. */
+  reminds: RemindRunner;
 }
 
 export interface StandInOptions {
@@ -169,5 +172,6 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     app.get("*", (c) => c.html(index));
   }
   const tasks = startTaskRunner(db, ctx.clock, settings.timeZone);
-  return { app: app as unknown as Hono, ctx, seed, tasks };
+  const reminds = startRemindRunner(ctx);
+  return { app: app as unknown as Hono, ctx, seed, tasks, reminds };
 }

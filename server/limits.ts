@@ -15,7 +15,7 @@ export const TEXT_LIMITS: Readonly<Record<string, number>> = {
   用户昵称: 30,
   昵称: 30,
   任务名称: 50,
-  提醒标题: 50,
+  提醒标题: 30,
   // places
   始发地: 100,
   目的地: 100,

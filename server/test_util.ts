@@ -53,6 +53,7 @@ export function testServer(opts: { clock?: Clock; settings?: Partial<ServerSetti
     },
     close() {
       s.tasks.stop();
+      s.reminds.stop();
       s.ctx.db.close();
       rmSync(dir, { recursive: true, force: true });
     },

@@ -16,6 +16,7 @@ import { registerOrderDetail } from "./order_detail";
 import { registerOrderForm } from "./order_form";
 import { registerPush } from "./push";
 import { registerProfile } from "./profile";
+import { registerRemind } from "./remind";
 import { registerRepair } from "./repair";
 import { registerSignIn } from "./signin";
 import { registerStats } from "./stats";
@@ -40,6 +41,7 @@ export const routeModules: RegisterRoutes[] = [
   registerCostTask,
   registerFleet,
   registerPush,
+  registerRemind,
   registerProfile,
   registerRepair,
 ];
