@@ -19,7 +19,6 @@ function onDemand<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): Com
 }
 
 const home = () => import("../pages/index/index_page");
-const later = () => import("../pages/mine/later_screens");
 const sys = () => import("../pages/system/system_pages");
 const help = () => import("../pages/mine/user/help");
 
