@@ -1,5 +1,5 @@
 import { deflateSync } from "node:zlib";
-import type { Locator, Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 
 /** A small valid PNG (one grey pixel). */
 export function tinyPng(): Buffer {
@@ -76,4 +76,31 @@ export async function pullDown(page: Page, list: Locator): Promise<void> {
     steps(box.y + 20, box.y + 220, 5).map((y) => ({ x, y })),
     16,
   );
+}
+
+/**
+ * The points 21 px from the control's centre, up, down, left and right, all land on the control
+ * (asked again until a screen's slide-in has ended).
+ */
+export async function expectFingerSized(control: Locator): Promise<void> {
+  await expect(control).toBeVisible();
+  await expect
+    .poll(() =>
+      control.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const cx = r.left + r.width / 2;
+        const cy = r.top + r.height / 2;
+        const points: [number, number][] = [
+          [cx, cy - 21],
+          [cx, cy + 21],
+          [cx - 21, cy],
+          [cx + 21, cy],
+        ];
+        return points.filter(([x, y]) => {
+          const hit = document.elementFromPoint(x, y);
+          return !(hit && (hit === el || el.contains(hit)));
+        });
+      }),
+    )
+    .toEqual([]);
 }

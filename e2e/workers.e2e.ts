@@ -1,5 +1,6 @@
 import type { Browser, Locator, Page } from "@playwright/test";
 import { expect, type RunningStandIn, test } from "./fixtures";
+import { expectFingerSized } from "./gestures";
 import { buildStartScreen, openStart } from "./screens_start";
 
 const LIST = '[data-route="/workers/index"]';
@@ -129,15 +130,7 @@ test("disabling moves the switch only after the reload, and the member's next re
   const toggle = card(list, "陈静").getByRole("switch");
   await expect(toggle).toBeChecked();
   // A finger 21 px off the switch's centre still lands on it.
-  const missed = await toggle.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
-    return [[cx, cy - 21], [cx, cy + 21], [cx - 21, cy], [cx + 21, cy]].filter(([x, y]) => {
-      const hit = document.elementFromPoint(x as number, y as number);
-      return !(hit && (hit === el || el.contains(hit)));
-    });
-  });
-  expect(missed).toEqual([]);
+  await expectFingerSized(toggle);
 
   // Hold the status answer: the switch keeps following the loaded row.
   let release: () => void = () => {};
