@@ -1,5 +1,6 @@
 import { AddCircleOutline } from "antd-mobile-icons";
 import { Children, type ReactNode, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useInFlight } from "../utils/use_in_flight";
 import { jsonConvert, type RecordClass } from "../generated/json/base/json_convert_content";
 import { BaseEntity } from "../model/base_entity";
 import { navigator } from "../navigation/navigator";
@@ -142,6 +143,28 @@ export function RuleListPage<R>({
       </button>
     </div>
   );
+}
+
+/**
+ * An editor's form: its state, the latest value for async steps (`formRef`), `patch` for a few
+ * fields, `alive` (false once the screen has closed) and `once` against double taps.
+ */
+export function useEditorForm<F extends object>(init: () => F) {
+  const [form, setForm] = useState<F>(init);
+  const formRef = useRef(form);
+  formRef.current = form;
+  const alive = useRef(true);
+  const once = useInFlight();
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const patch = (p: Partial<F>) => setForm((f) => ({ ...f, ...p }));
+  return { form, setForm, formRef, patch, alive, once };
 }
 
 /** An editor screen: the bar with an optional "删除", the form (held while `busy`), and its bottom bar. */

@@ -10,7 +10,7 @@ import {
   TruckOutline,
   UserOutline,
 } from "antd-mobile-icons";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { queryAccount } from "../../../api/account/account";
 import { queryCar } from "../../../api/car/car";
 import { queryCostType } from "../../../api/cost/cost";
@@ -26,14 +26,13 @@ import { type CostTypeListData, CostTypeListEntity } from "../../../model/cost_t
 import { type DriverListData, DriverListEntity } from "../../../model/driver_list_entity";
 import { navigator } from "../../../navigation/navigator";
 import { useRouteArgs } from "../../../navigation/NavigatorView";
-import { useInFlight } from "../../../utils/use_in_flight";
 import { useAmountInput } from "../../../widget/amount_text_field_formatter";
 import { showCarSelectRadio } from "../../../widget/car_select_sheet";
 import { type SheetResult, showAccountSheet, showCostTypeSheet, showDriverSheet } from "../../../widget/choice_sheets";
 import { Loading } from "../../../widget/loading";
 import { showBottomSheet, showConfirm } from "../../../widget/overlay";
 import { FormItem, RepeatRuleSection } from "../../../widget/repeat_rule_section";
-import { FormCard, loadStored, RuleEditorPage, readAnswer, ruleListStyles, sendAndClose } from "../../../widget/rule_list_page";
+import { FormCard, loadStored, useEditorForm, RuleEditorPage, readAnswer, ruleListStyles, sendAndClose } from "../../../widget/rule_list_page";
 import { showToast } from "../../../widget/toast";
 import styles from "./cost_task.module.css";
 import { formOfTask, newTaskForm, type TaskForm, taskBody, validateTask } from "./cost_task_logic";
@@ -44,19 +43,13 @@ type LoadState = "loading" | "ready" | "failed";
 export function CostTaskAdd() {
   const args = (useRouteArgs<{ taskId?: unknown }>() ?? {}) as { taskId?: unknown };
   const [taskId] = useState(() => asInt(args.taskId));
-  const [form, setForm] = useState<TaskForm>(() => newTaskForm(taskId));
+  const { form, setForm, formRef, patch, alive, once } = useEditorForm<TaskForm>(() => newTaskForm(taskId));
   const [load, setLoad] = useState<LoadState>(taskId === null ? "ready" : "loading");
   const [costTypesOut, setCostTypesOut] = useState<CostTypeListData[]>([]);
   const [costTypesIn, setCostTypesIn] = useState<CostTypeListData[]>([]);
   const [accounts, setAccounts] = useState<AccountListData[]>([]);
   const [cars, setCars] = useState<CarData[]>([]);
   const [drivers, setDrivers] = useState<DriverListData[]>([]);
-  const formRef = useRef(form);
-  formRef.current = form;
-  const alive = useRef(true);
-  const once = useInFlight();
-
-  const patch = (p: Partial<TaskForm>) => setForm((f) => ({ ...f, ...p }));
 
   const loadCostTypes2 = async () => {
     const e = await readAnswer(CostTypeListEntity, queryCostType({ financeType: "2" }));
@@ -103,7 +96,6 @@ export function CostTaskAdd() {
   };
 
   useEffect(() => {
-    alive.current = true;
     // The first failed list load closes the overlay and says so once; the loads that work still apply.
     let failed = false;
     const onFail = (e: unknown) => {
@@ -118,9 +110,6 @@ export function CostTaskAdd() {
     void Promise.all([...lists, loadTaskData()]).then(() => {
       if (!failed) Loading.dismiss();
     });
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
   // -- Sheets ------------------------------------------------------------------------------------

@@ -1,14 +1,13 @@
 import { BellOutline, CheckOutline, EditSOutline, FileOutline, MessageOutline } from "antd-mobile-icons";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { deleteRemind, getRemind, saveRemind } from "../../../api/cost/remind";
 import { asInt } from "../../../generated/json/base/json_convert_content";
 import { RemindEntity } from "../../../model/remind_entity";
 import { useRouteArgs } from "../../../navigation/NavigatorView";
-import { useInFlight } from "../../../utils/use_in_flight";
 import { Loading } from "../../../widget/loading";
 import { showConfirm } from "../../../widget/overlay";
 import { FormItem, RepeatRuleSection } from "../../../widget/repeat_rule_section";
-import { FormCard, loadStored, RuleEditorPage, ruleListStyles, sendAndClose } from "../../../widget/rule_list_page";
+import { FormCard, loadStored, useEditorForm, RuleEditorPage, ruleListStyles, sendAndClose } from "../../../widget/rule_list_page";
 import { showToast } from "../../../widget/toast";
 import styles from "./remind.module.css";
 import { ADVANCE_OPTIONS, formOfRemind, newRemindForm, type RemindForm, remindBody, toggleAdvance, validateRemind } from "./remind_logic";
@@ -17,15 +16,9 @@ import { ADVANCE_OPTIONS, formOfRemind, newRemindForm, type RemindForm, remindBo
 export function RemindAdd() {
   const args = (useRouteArgs<{ remindId?: unknown }>() ?? {}) as { remindId?: unknown };
   const [remindId] = useState(() => asInt(args.remindId));
-  const [form, setForm] = useState<RemindForm>(() => newRemindForm());
+  const { form, setForm, formRef, patch, alive, once } = useEditorForm<RemindForm>(newRemindForm);
   // The form waits for a stored rule's load, so that a save cannot send the new rule's values over it.
   const [loading, setLoading] = useState(remindId !== null);
-  const formRef = useRef(form);
-  formRef.current = form;
-  const alive = useRef(true);
-  const once = useInFlight();
-
-  const patch = (p: Partial<RemindForm>) => setForm((f) => ({ ...f, ...p }));
 
   const loadRemindData = async () => {
     if (remindId === null) return;
@@ -40,11 +33,7 @@ export function RemindAdd() {
   };
 
   useEffect(() => {
-    alive.current = true;
     void loadRemindData();
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
   const submitForm = () =>
