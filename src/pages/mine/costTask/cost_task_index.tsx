@@ -4,7 +4,7 @@ import { queryCostTask } from "../../../api/cost/task";
 import { CostTaskListEntity, type CostTaskListRows } from "../../../model/cost_task_list_entity";
 import { navigator } from "../../../navigation/navigator";
 import { buildRepeatText } from "../../../utils/rule_text";
-import { loadPage, RuleListPage, usePagedRows } from "../../../widget/rule_list_page";
+import { loadPage, RuleListPage, ruleListStyles, usePagedRows } from "../../../widget/rule_list_page";
 import { PAGE_SIZE } from "../../flow/flow_logic";
 import styles from "./cost_task.module.css";
 import { statusTag, taskAmount } from "./cost_task_logic";
@@ -46,7 +46,7 @@ function TaskRow({ row, onOpen }: { row: CostTaskListRows; onOpen: () => void })
   return (
     <div className={styles.taskCard} role="button" data-task-id={row.taskId} onClick={onOpen}>
       <div className={styles.taskHead}>
-        <span className={styles.taskName}>{row.taskName ?? ""}</span>
+        <span className={ruleListStyles.rowTitle}>{row.taskName ?? ""}</span>
         <span className={styles.statusTag} style={{ color: tag.color, background: `color-mix(in srgb, ${tag.color} 12%, transparent)` }} data-testid="task-status">
           {tag.text}
         </span>

@@ -11,7 +11,7 @@ import { notificationPermission } from "../../../platform/notification_permissio
 import { buildRepeatText } from "../../../utils/rule_text";
 import { Loading } from "../../../widget/loading";
 import { showConfirm } from "../../../widget/overlay";
-import { loadPage, RuleListPage, usePagedRows } from "../../../widget/rule_list_page";
+import { loadPage, RuleListPage, ruleListStyles, usePagedRows } from "../../../widget/rule_list_page";
 import { PAGE_SIZE } from "../../flow/flow_logic";
 import noneImage from "../costTask/images/order-none.svg";
 import styles from "./remind.module.css";
@@ -120,7 +120,7 @@ function RemindRow({ row, onOpen, onSwitch }: { row: RemindListRows; onOpen: () 
   return (
     <div className={styles.remindCard} role="button" data-remind-id={row.remindId} onClick={onOpen}>
       <div className={styles.remindHead}>
-        <span className={styles.remindTitle}>{row.title ?? ""}</span>
+        <span className={`${ruleListStyles.rowTitle} ${styles.remindTitle}`}>{row.title ?? ""}</span>
         <button
           type="button"
           role="switch"
