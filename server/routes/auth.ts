@@ -94,7 +94,7 @@ interface UserRow {
   remark: string | null;
 }
 
-interface RoleRow {
+export interface RoleRow {
   role_id: number;
   role_name: string;
   role_key: string;

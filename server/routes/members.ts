@@ -1,6 +1,7 @@
 import { randomInt } from "node:crypto";
 import { hashPassword, revokeTokens } from "../auth";
 import type { Caller, Ctx, RegisterRoutes, ServerCtx } from "../context";
+import { type RoleRow, rolesOf } from "./auth";
 import { nowText } from "../db";
 import { BadInput, fail, ok, page } from "../envelope";
 import { bodyMap, pageArgs, params, reqId } from "../input";
@@ -22,13 +23,6 @@ interface MemberRow {
   update_by: string | null;
   update_time: string | null;
   remark: string | null;
-}
-
-interface RoleRow {
-  role_id: number;
-  role_name: string;
-  role_key: string;
-  role_sort: number;
 }
 
 /** Role keys whose holders manage the fleet's members. */
@@ -76,12 +70,6 @@ function memberJson(m: MemberRow, roles: RoleRow[]): Record<string, unknown> {
     fleetId: m.fleet_id,
     admin: false,
   };
-}
-
-function rolesOfMember(ctx: ServerCtx, userId: number): RoleRow[] {
-  return ctx.db
-    .prepare("SELECT r.* FROM user_roles ur JOIN roles r ON r.role_id = ur.role_id WHERE ur.user_id = ? ORDER BY r.role_sort")
-    .all(userId) as RoleRow[];
 }
 
 /** A member of the caller's fleet that was not removed. */
@@ -192,7 +180,7 @@ export const registerMembers: RegisterRoutes = (api, ctx) => {
       .all(caller.fleetId, pageSize, offset) as MemberRow[];
     return page(
       c,
-      rows.map((m) => memberJson(m, rolesOfMember(ctx, m.user_id))),
+      rows.map((m) => memberJson(m, rolesOf(ctx, m.user_id))),
       total,
     );
   });
@@ -203,7 +191,7 @@ export const registerMembers: RegisterRoutes = (api, ctx) => {
     const answer: Record<string, unknown> = { msg: "操作成功", code: 200, roles: offeredRoles(ctx).map(roleJson), posts: [] };
     if (userId !== null) {
       const m = ownMember(ctx, caller, userId);
-      const roles = rolesOfMember(ctx, m.user_id);
+      const roles = rolesOf(ctx, m.user_id);
       answer.data = memberJson(m, roles);
       answer.roleIds = roles.map((r) => r.role_id);
       answer.postIds = [];
