@@ -1,5 +1,5 @@
 import { BankcardOutline, DeleteOutline, ExclamationTriangleOutline, FileOutline, PayCircleOutline } from "antd-mobile-icons";
-import { type CSSProperties, type ReactNode, useRef, useState } from "react";
+import { type CSSProperties, useRef, useState } from "react";
 import { deleteAccount, getAccount, saveAccount } from "../../api/account/account";
 import { EColor } from "../../config/e_color";
 import { jsonConvert } from "../../generated/json/base/json_convert_content";
@@ -10,6 +10,7 @@ import { moneyFixed2, moneyToNumber } from "../../utils/money";
 import { useInFlight } from "../../utils/use_in_flight";
 import { AppBar } from "../../widget/app_bar";
 import { showConfirm } from "../../widget/overlay";
+import { RecordField, type RecordFieldProps } from "../../widget/record_form_field";
 import { RecordInput, sendChange, useFirstFrame } from "../../widget/record_form_parts";
 import { showToast } from "../../widget/toast";
 import styles from "./account.module.css";
@@ -17,19 +18,8 @@ import { changedBalance, fieldAmount } from "./account_logic";
 
 const colors = { "--accent": EColor.item107, "--hint": EColor.item26, "--star": EColor.item103, "--danger": EColor.item103 } as CSSProperties;
 
-function Field(p: { label: string; required?: boolean; icon: ReactNode; children: ReactNode }) {
-  return (
-    <label className={styles.field}>
-      <span className={styles.label}>
-        {p.required ? <span className={styles.star}>* </span> : null}
-        {p.label}
-      </span>
-      <span className={styles.inputBox}>
-        {p.icon}
-        {p.children}
-      </span>
-    </label>
-  );
+function Field(p: Omit<RecordFieldProps, "look">) {
+  return <RecordField look={styles} {...p} />;
 }
 
 function confirmDelete(): Promise<boolean> {

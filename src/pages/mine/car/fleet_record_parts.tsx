@@ -1,10 +1,11 @@
-import { DeleteOutline, ExclamationCircleFill, RightOutline } from "antd-mobile-icons";
-import { type CSSProperties, type ReactNode, useId } from "react";
+import { DeleteOutline, ExclamationCircleFill } from "antd-mobile-icons";
+import type { CSSProperties, ReactNode } from "react";
 import type { DioResponse } from "../../../api/call";
 import { EColor } from "../../../config/e_color";
 import { navigator } from "../../../navigation/navigator";
 import { AppBar } from "../../../widget/app_bar";
 import { showConfirm } from "../../../widget/overlay";
+import { RecordField, type RecordFieldProps } from "../../../widget/record_form_field";
 import { sendChange } from "../../../widget/record_form_parts";
 import { showSuccessToast, showToast } from "../../../widget/toast";
 import styles from "./fleet_records.module.css";
@@ -20,48 +21,9 @@ const colors = {
 
 export type LoadState = "loading" | "ready" | "failed";
 
-export interface FormFieldProps {
-  label: string;
-  required?: boolean;
-  icon: ReactNode;
-  /** Opens a sheet: the field is read-only, takes no focus and shows a chevron. */
-  onTap?: () => void;
-  /** Shown between the text and the chevron. */
-  trailing?: ReactNode;
-  children: ReactNode;
-}
-
 /** A label above a bordered field with its icon. */
-export function FormField({ label, required, icon, onTap, trailing, children }: FormFieldProps) {
-  const id = useId();
-  const head = (
-    <span className={styles.label} id={`${id}l`}>
-      {required ? <span className={styles.star}>* </span> : null}
-      {label}
-    </span>
-  );
-  const box = (
-    <>
-      {icon}
-      <span className={styles.value} id={`${id}v`}>
-        {children}
-      </span>
-      {trailing}
-      {onTap ? <RightOutline className={styles.arrow} /> : null}
-    </>
-  );
-  return (
-    <div className={styles.field}>
-      {head}
-      {onTap ? (
-        <button type="button" className={`${styles.box} ${styles.tappable}`} onClick={onTap} aria-labelledby={`${id}l ${id}v`}>
-          {box}
-        </button>
-      ) : (
-        <label className={styles.box}>{box}</label>
-      )}
-    </div>
-  );
+export function FormField(p: Omit<RecordFieldProps, "look">) {
+  return <RecordField look={styles} {...p} />;
 }
 
 /** The text of a field that a sheet fills (no text field, so no keyboard ever opens for it); the hint while empty. */
