@@ -1,4 +1,4 @@
-import { BankcardOutline, DeleteOutline, ExclamationTriangleOutline, FileOutline, PayCircleOutline } from "antd-mobile-icons";
+import { BankcardOutline, ExclamationTriangleOutline, FileOutline, PayCircleOutline } from "antd-mobile-icons";
 import { type CSSProperties, useRef, useState } from "react";
 import { deleteAccount, getAccount, saveAccount } from "../../api/account/account";
 import { EColor } from "../../config/e_color";
@@ -8,7 +8,7 @@ import { navigator } from "../../navigation/navigator";
 import { useRouteArgs } from "../../navigation/NavigatorView";
 import { moneyFixed2, moneyToNumber } from "../../utils/money";
 import { useInFlight } from "../../utils/use_in_flight";
-import { AppBar } from "../../widget/app_bar";
+import { RecordFormPage } from "../../widget/record_form_page";
 import { showConfirm } from "../../widget/overlay";
 import { RecordField, type RecordFieldProps } from "../../widget/record_form_field";
 import { RecordInput, sendChange, useFirstFrame } from "../../widget/record_form_parts";
@@ -125,56 +125,52 @@ export function AccountAdd() {
       }
     });
 
-  const bin = editing ? (
-    <button type="button" className={styles.bin} aria-label="删除账户" onClick={() => void onDelete()}>
-      <DeleteOutline />
-    </button>
-  ) : null;
-
   return (
-    <div className={styles.page} style={colors}>
-      <AppBar title={<span className={styles.title}>账户信息</span>} right={bin} />
-      <div className={styles.body}>
-        <div className={styles.formCard}>
-          <Field label="账户名称" required icon={<PayCircleOutline />}>
-            <RecordInput
-              value={name}
-              hint="请输入账户名称"
-              label="账户名称"
-              onChange={(t) => {
-                setName(t);
-                account.current.name = t;
-              }}
-            />
-          </Field>
-          <Field label="账户余额" required icon={<BankcardOutline />}>
-            <RecordInput
-              value={balance}
-              inputMode="decimal"
-              hint="请输入账户余额"
-              label="账户余额"
-              onChange={(t) => {
-                setBalance(t);
-                account.current.balance = moneyToNumber(fieldAmount(t));
-              }}
-            />
-          </Field>
-          <Field label="备注" icon={<FileOutline />}>
-            <RecordInput
-              value={remark}
-              hint="请输入备注"
-              label="备注"
-              onChange={(t) => {
-                setRemark(t);
-                account.current.remark = t;
-              }}
-            />
-          </Field>
-        </div>
-        <button type="button" className={styles.saveButton} onClick={() => void onSave()}>
-          保存
-        </button>
-      </div>
-    </div>
+    <RecordFormPage
+      look={styles}
+      colors={colors}
+      screen="AccountAdd"
+      title="账户信息"
+      editing={editing}
+      deleteLabel="删除账户"
+      load="ready"
+      onSave={() => void onSave()}
+      onDelete={() => void onDelete()}
+    >
+      <Field label="账户名称" required icon={<PayCircleOutline />}>
+        <RecordInput
+          value={name}
+          hint="请输入账户名称"
+          label="账户名称"
+          onChange={(t) => {
+            setName(t);
+            account.current.name = t;
+          }}
+        />
+      </Field>
+      <Field label="账户余额" required icon={<BankcardOutline />}>
+        <RecordInput
+          value={balance}
+          inputMode="decimal"
+          hint="请输入账户余额"
+          label="账户余额"
+          onChange={(t) => {
+            setBalance(t);
+            account.current.balance = moneyToNumber(fieldAmount(t));
+          }}
+        />
+      </Field>
+      <Field label="备注" icon={<FileOutline />}>
+        <RecordInput
+          value={remark}
+          hint="请输入备注"
+          label="备注"
+          onChange={(t) => {
+            setRemark(t);
+            account.current.remark = t;
+          }}
+        />
+      </Field>
+    </RecordFormPage>
   );
 }

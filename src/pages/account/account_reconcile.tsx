@@ -112,7 +112,7 @@ export function AccountReconcile() {
   return (
     <div className={styles.page} style={colors}>
       <AppBar title={<span className={styles.title}>平账记录</span>} onBack={() => navigator.pop(false)} />
-      <div className={styles.body}>
+      <div className={styles.scroll}>
         <div className={styles.explain} data-testid="reconcile-explain">
           {EXPLANATION}
         </div>

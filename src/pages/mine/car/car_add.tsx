@@ -9,11 +9,12 @@ import { navigator } from "../../../navigation/navigator";
 import { useInFlight } from "../../../utils/use_in_flight";
 import { showCarNumberKeyView } from "../../../widget/car_number_key_view";
 import { loadDrivers } from "../../../widget/driver_selector";
+import type { LoadState } from "../../../widget/record_form_page";
 import { RecordInput, useFirstFrame } from "../../../widget/record_form_parts";
 import { showToast } from "../../../widget/toast";
 import { carDeleteBody, editIdOf, carSaveBody, chosenDriverNames, driversById, storedDriverNames } from "./car_add_logic";
 import { showDriverSelectMulti } from "./car_driver_sheet";
-import { FormField, fetchRecord, type LoadState, RecordFormPage, ShownText, sendAndClose, showDeleteDialog, styles } from "./fleet_record_parts";
+import { FormField, fetchRecord, FleetFormPage, ShownText, sendAndClose, showDeleteDialog, styles } from "./fleet_record_parts";
 
 /** Adds a vehicle, or edits the one of the route argument "carId". */
 export function CarAdd() {
@@ -109,7 +110,7 @@ export function CarAdd() {
     });
 
   return (
-    <RecordFormPage
+    <FleetFormPage
       screen="CarAdd"
       title="车辆信息"
       editing={carId !== null}
@@ -141,6 +142,6 @@ export function CarAdd() {
       >
         <ShownText value={driversText} hint="请选择司机" testId="car-drivers" />
       </FormField>
-    </RecordFormPage>
+    </FleetFormPage>
   );
 }

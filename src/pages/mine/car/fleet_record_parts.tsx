@@ -1,11 +1,11 @@
-import { DeleteOutline, ExclamationCircleFill } from "antd-mobile-icons";
-import type { CSSProperties, ReactNode } from "react";
+import { ExclamationCircleFill } from "antd-mobile-icons";
+import type { CSSProperties } from "react";
 import type { DioResponse } from "../../../api/call";
 import { EColor } from "../../../config/e_color";
 import { navigator } from "../../../navigation/navigator";
-import { AppBar } from "../../../widget/app_bar";
 import { showConfirm } from "../../../widget/overlay";
 import { RecordField, type RecordFieldProps } from "../../../widget/record_form_field";
+import { RecordFormPage, type RecordFormPageProps } from "../../../widget/record_form_page";
 import { sendChange } from "../../../widget/record_form_parts";
 import { showSuccessToast, showToast } from "../../../widget/toast";
 import styles from "./fleet_records.module.css";
@@ -18,8 +18,6 @@ const colors = {
   "--star": EColor.item04,
   "--danger": EColor.item103,
 } as CSSProperties;
-
-export type LoadState = "loading" | "ready" | "failed";
 
 /** A label above a bordered field with its icon. */
 export function FormField(p: Omit<RecordFieldProps, "look">) {
@@ -35,50 +33,9 @@ export function ShownText({ value, hint, testId }: { value: string; hint: string
   );
 }
 
-export interface RecordFormPageProps {
-  screen: string;
-  title: string;
-  /** An edit has the delete icon. */
-  editing: boolean;
-  /** The form saves and deletes only once its record has loaded. */
-  load: LoadState;
-  onRetry: () => void;
-  onSave: () => void;
-  onDelete: () => void;
-  children: ReactNode;
-}
-
-/** A vehicle's or driver's form: its card of fields, the save button, the delete icon of an edit. */
-export function RecordFormPage(p: RecordFormPageProps) {
-  const ready = p.load === "ready";
-  return (
-    <div className={styles.page} style={colors} data-screen={p.screen}>
-      <AppBar
-        title={<span className={styles.title}>{p.title}</span>}
-        right={
-          p.editing ? (
-            <button type="button" className={styles.deleteIcon} aria-label="删除" disabled={!ready} onClick={p.onDelete}>
-              <DeleteOutline />
-            </button>
-          ) : null
-        }
-      />
-      <div className={styles.scroll}>
-        {p.load === "failed" ? (
-          <div className={styles.failed} role="alert" data-testid="load-failed">
-            <span>加载失败</span>
-            <button type="button" onClick={p.onRetry}>
-              重新加载
-            </button>
-          </div>
-        ) : null}
-        <div className={styles.formCard}>{p.children}</div>
-        <button type="button" className={styles.save} disabled={!ready} onClick={p.onSave}>
-          保存
-        </button>
-      </div>
-    </div>
-  );
+/** A vehicle's or driver's form. */
+export function FleetFormPage(p: Omit<RecordFormPageProps, "look" | "colors" | "deleteLabel">) {
+  return <RecordFormPage look={styles} colors={colors} deleteLabel="删除" {...p} />;
 }
 
 /** The delete question; true for 确认删除. */

@@ -5,10 +5,11 @@ import { jsonConvert } from "../../../generated/json/base/json_convert_content";
 import { DriverData, DriverEntity } from "../../../model/driver_entity";
 import { useRouteArgs } from "../../../navigation/NavigatorView";
 import { useInFlight } from "../../../utils/use_in_flight";
+import type { LoadState } from "../../../widget/record_form_page";
 import { RecordInput, useFirstFrame } from "../../../widget/record_form_parts";
 import { showToast } from "../../../widget/toast";
 import { editIdOf } from "../car/car_add_logic";
-import { FormField, fetchRecord, type LoadState, RecordFormPage, sendAndClose, showDeleteDialog } from "../car/fleet_record_parts";
+import { FormField, fetchRecord, FleetFormPage, sendAndClose, showDeleteDialog } from "../car/fleet_record_parts";
 
 /** Adds a driver, or edits the one of the route argument "driverId". */
 export function DriverAdd() {
@@ -54,7 +55,7 @@ export function DriverAdd() {
     });
 
   return (
-    <RecordFormPage
+    <FleetFormPage
       screen="DriverAdd"
       title="司机信息"
       editing={driverId !== null}
@@ -85,6 +86,6 @@ export function DriverAdd() {
           }}
         />
       </FormField>
-    </RecordFormPage>
+    </FleetFormPage>
   );
 }
