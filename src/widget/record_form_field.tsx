@@ -1,5 +1,6 @@
 import { RightOutline } from "antd-mobile-icons";
 import { type ReactNode, useId } from "react";
+import { RecordInput, type RecordInputProps } from "./record_form_parts";
 
 export interface RecordFieldProps {
   /** The screen's CSS module: field, label, star, box, value, tappable and arrow. */
@@ -45,5 +46,16 @@ export function RecordField({ look, label, required, icon, onTap, trailing, chil
       {head}
       <span className={look.box}>{box}</span>
     </label>
+  );
+}
+
+export type RecordTextFieldProps = Omit<RecordFieldProps, "onTap" | "trailing" | "children"> & Omit<RecordInputProps, "ariaLabel">;
+
+/** A labelled text field, its input named by the label. */
+export function RecordTextField({ look, label, required, icon, ...input }: RecordTextFieldProps) {
+  return (
+    <RecordField look={look} label={label} required={required} icon={icon}>
+      <RecordInput ariaLabel={label} {...input} />
+    </RecordField>
   );
 }

@@ -41,19 +41,19 @@ export interface RecordInputProps {
   value: string;
   hint: string;
   onChange: (text: string) => void;
-  label?: string;
+  ariaLabel?: string;
   testId?: string;
   inputMode?: HTMLAttributes<HTMLInputElement>["inputMode"];
 }
 
 /** A form's text field, its hint shown while empty. */
-export function RecordInput({ value, hint, onChange, label, testId, inputMode }: RecordInputProps) {
+export function RecordInput({ value, hint, onChange, ariaLabel, testId, inputMode }: RecordInputProps) {
   return (
     <input
       value={value}
       inputMode={inputMode}
       placeholder={hint}
-      aria-label={label}
+      aria-label={ariaLabel}
       data-testid={testId}
       onChange={(e) => onChange(e.target.value)}
     />

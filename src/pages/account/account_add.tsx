@@ -8,19 +8,15 @@ import { navigator } from "../../navigation/navigator";
 import { useRouteArgs } from "../../navigation/NavigatorView";
 import { moneyFixed2, moneyToNumber } from "../../utils/money";
 import { useInFlight } from "../../utils/use_in_flight";
-import { RecordFormPage } from "../../widget/record_form_page";
 import { showConfirm } from "../../widget/overlay";
-import { RecordField, type RecordFieldProps } from "../../widget/record_form_field";
-import { RecordInput, sendChange, useFirstFrame } from "../../widget/record_form_parts";
+import { RecordTextField } from "../../widget/record_form_field";
+import { RecordFormPage } from "../../widget/record_form_page";
+import { sendChange, useFirstFrame } from "../../widget/record_form_parts";
 import { showToast } from "../../widget/toast";
 import styles from "./account.module.css";
 import { changedBalance, fieldAmount } from "./account_logic";
 
 const colors = { "--accent": EColor.item107, "--hint": EColor.item26, "--star": EColor.item103, "--danger": EColor.item103 } as CSSProperties;
-
-function Field(p: Omit<RecordFieldProps, "look">) {
-  return <RecordField look={styles} {...p} />;
-}
 
 function confirmDelete(): Promise<boolean> {
   return showConfirm({
@@ -137,40 +133,42 @@ export function AccountAdd() {
       onSave={() => void onSave()}
       onDelete={() => void onDelete()}
     >
-      <Field label="账户名称" required icon={<PayCircleOutline />}>
-        <RecordInput
-          value={name}
-          hint="请输入账户名称"
-          label="账户名称"
-          onChange={(t) => {
-            setName(t);
-            account.current.name = t;
-          }}
-        />
-      </Field>
-      <Field label="账户余额" required icon={<BankcardOutline />}>
-        <RecordInput
-          value={balance}
-          inputMode="decimal"
-          hint="请输入账户余额"
-          label="账户余额"
-          onChange={(t) => {
-            setBalance(t);
-            account.current.balance = moneyToNumber(fieldAmount(t));
-          }}
-        />
-      </Field>
-      <Field label="备注" icon={<FileOutline />}>
-        <RecordInput
-          value={remark}
-          hint="请输入备注"
-          label="备注"
-          onChange={(t) => {
-            setRemark(t);
-            account.current.remark = t;
-          }}
-        />
-      </Field>
+      <RecordTextField
+        look={styles}
+        label="账户名称"
+        required
+        icon={<PayCircleOutline />}
+        value={name}
+        hint="请输入账户名称"
+        onChange={(t) => {
+          setName(t);
+          account.current.name = t;
+        }}
+      />
+      <RecordTextField
+        look={styles}
+        label="账户余额"
+        required
+        icon={<BankcardOutline />}
+        value={balance}
+        inputMode="decimal"
+        hint="请输入账户余额"
+        onChange={(t) => {
+          setBalance(t);
+          account.current.balance = moneyToNumber(fieldAmount(t));
+        }}
+      />
+      <RecordTextField
+        look={styles}
+        label="备注"
+        icon={<FileOutline />}
+        value={remark}
+        hint="请输入备注"
+        onChange={(t) => {
+          setRemark(t);
+          account.current.remark = t;
+        }}
+      />
     </RecordFormPage>
   );
 }

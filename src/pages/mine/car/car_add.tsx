@@ -10,11 +10,11 @@ import { useInFlight } from "../../../utils/use_in_flight";
 import { showCarNumberKeyView } from "../../../widget/car_number_key_view";
 import { loadDrivers } from "../../../widget/driver_selector";
 import type { LoadState } from "../../../widget/record_form_page";
-import { RecordInput, useFirstFrame } from "../../../widget/record_form_parts";
+import { useFirstFrame } from "../../../widget/record_form_parts";
 import { showToast } from "../../../widget/toast";
 import { carDeleteBody, editIdOf, carSaveBody, chosenDriverNames, driversById, storedDriverNames } from "./car_add_logic";
 import { showDriverSelectMulti } from "./car_driver_sheet";
-import { FormField, fetchRecord, FleetFormPage, ShownText, sendAndClose, showDeleteDialog, styles } from "./fleet_record_parts";
+import { FormField, fetchRecord, FleetFormPage, ShownText, sendAndClose, showDeleteDialog, TextField, styles } from "./fleet_record_parts";
 
 /** Adds a vehicle, or edits the one of the route argument "carId". */
 export function CarAdd() {
@@ -120,17 +120,18 @@ export function CarAdd() {
       onDelete={() => void remove()}
     >
       <div className={styles.sectionTitle}>基本信息</div>
-      <FormField label="车辆名称" required icon={<TruckOutline />}>
-        <RecordInput
-          value={name}
-          hint="请输入车辆名称"
-          testId="car-name"
-          onChange={(t) => {
-            record.current.carName = t;
-            setName(t);
-          }}
-        />
-      </FormField>
+      <TextField
+        label="车辆名称"
+        required
+        icon={<TruckOutline />}
+        value={name}
+        hint="请输入车辆名称"
+        testId="car-name"
+        onChange={(t) => {
+          record.current.carName = t;
+          setName(t);
+        }}
+      />
       <FormField label="车牌号码" required icon={<BankcardOutline />} onTap={() => void oneSheet(editPlate)}>
         <ShownText value={plate} hint="请输入车牌号码" testId="car-plate" />
       </FormField>

@@ -4,7 +4,7 @@ import type { DioResponse } from "../../../api/call";
 import { EColor } from "../../../config/e_color";
 import { navigator } from "../../../navigation/navigator";
 import { showConfirm } from "../../../widget/overlay";
-import { RecordField, type RecordFieldProps } from "../../../widget/record_form_field";
+import { RecordField, type RecordFieldProps, RecordTextField, type RecordTextFieldProps } from "../../../widget/record_form_field";
 import { RecordFormPage, type RecordFormPageProps } from "../../../widget/record_form_page";
 import { sendChange } from "../../../widget/record_form_parts";
 import { showSuccessToast, showToast } from "../../../widget/toast";
@@ -22,6 +22,11 @@ const colors = {
 /** A label above a bordered field with its icon. */
 export function FormField(p: Omit<RecordFieldProps, "look">) {
   return <RecordField look={styles} {...p} />;
+}
+
+/** A label above a bordered text field with its icon. */
+export function TextField(p: Omit<RecordTextFieldProps, "look">) {
+  return <RecordTextField look={styles} {...p} />;
 }
 
 /** The text of a field that a sheet fills (no text field, so no keyboard ever opens for it); the hint while empty. */

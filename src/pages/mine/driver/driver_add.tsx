@@ -6,10 +6,10 @@ import { DriverData, DriverEntity } from "../../../model/driver_entity";
 import { useRouteArgs } from "../../../navigation/NavigatorView";
 import { useInFlight } from "../../../utils/use_in_flight";
 import type { LoadState } from "../../../widget/record_form_page";
-import { RecordInput, useFirstFrame } from "../../../widget/record_form_parts";
+import { useFirstFrame } from "../../../widget/record_form_parts";
 import { showToast } from "../../../widget/toast";
 import { editIdOf } from "../car/car_add_logic";
-import { FormField, fetchRecord, FleetFormPage, sendAndClose, showDeleteDialog } from "../car/fleet_record_parts";
+import { fetchRecord, FleetFormPage, sendAndClose, showDeleteDialog, TextField } from "../car/fleet_record_parts";
 
 /** Adds a driver, or edits the one of the route argument "driverId". */
 export function DriverAdd() {
@@ -64,28 +64,30 @@ export function DriverAdd() {
       onSave={() => void save()}
       onDelete={() => void remove()}
     >
-      <FormField label="司机姓名" required icon={<UserOutline />}>
-        <RecordInput
-          value={name}
-          hint="请输入司机姓名"
-          testId="driver-name"
-          onChange={(t) => {
-            record.current.name = t;
-            setName(t);
-          }}
-        />
-      </FormField>
-      <FormField label="手机号码" required icon={<PhonebookOutline />}>
-        <RecordInput
-          value={phone}
-          hint="请输入手机号码"
-          testId="driver-phone"
-          onChange={(t) => {
-            record.current.phone = t;
-            setPhone(t);
-          }}
-        />
-      </FormField>
+      <TextField
+        label="司机姓名"
+        required
+        icon={<UserOutline />}
+        value={name}
+        hint="请输入司机姓名"
+        testId="driver-name"
+        onChange={(t) => {
+          record.current.name = t;
+          setName(t);
+        }}
+      />
+      <TextField
+        label="手机号码"
+        required
+        icon={<PhonebookOutline />}
+        value={phone}
+        hint="请输入手机号码"
+        testId="driver-phone"
+        onChange={(t) => {
+          record.current.phone = t;
+          setPhone(t);
+        }}
+      />
     </FleetFormPage>
   );
 }
