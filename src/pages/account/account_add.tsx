@@ -1,45 +1,22 @@
-import { BankcardOutline, DeleteOutline, ExclamationTriangleOutline, FileOutline, PayCircleOutline } from "antd-mobile-icons";
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { BankcardOutline, ExclamationTriangleOutline, FileOutline, PayCircleOutline } from "antd-mobile-icons";
+import { type CSSProperties, useRef, useState } from "react";
 import { deleteAccount, getAccount, saveAccount } from "../../api/account/account";
 import { EColor } from "../../config/e_color";
 import { jsonConvert } from "../../generated/json/base/json_convert_content";
 import { AccountData, AccountEntity } from "../../model/account_entity";
-import { BaseEntity } from "../../model/base_entity";
 import { navigator } from "../../navigation/navigator";
 import { useRouteArgs } from "../../navigation/NavigatorView";
 import { moneyFixed2, moneyToNumber } from "../../utils/money";
 import { useInFlight } from "../../utils/use_in_flight";
-import { AppBar } from "../../widget/app_bar";
 import { showConfirm } from "../../widget/overlay";
+import { RecordTextField } from "../../widget/record_form_field";
+import { RecordFormPage } from "../../widget/record_form_page";
+import { sendChange, useFirstFrame } from "../../widget/record_form_parts";
 import { showToast } from "../../widget/toast";
 import styles from "./account.module.css";
 import { changedBalance, fieldAmount } from "./account_logic";
 
 const colors = { "--accent": EColor.item107, "--hint": EColor.item26, "--star": EColor.item103, "--danger": EColor.item103 } as CSSProperties;
-
-/** A plain result of a save or delete; null when the request failed (the request layer told the user). */
-async function send(request: () => Promise<{ data: unknown }>): Promise<BaseEntity | null> {
-  try {
-    return jsonConvert.fromJsonAsT(BaseEntity, (await request()).data);
-  } catch {
-    return null;
-  }
-}
-
-function Field(p: { label: string; required?: boolean; icon: ReactNode; children: ReactNode }) {
-  return (
-    <label className={styles.field}>
-      <span className={styles.label}>
-        {p.required ? <span className={styles.star}>* </span> : null}
-        {p.label}
-      </span>
-      <span className={styles.inputBox}>
-        {p.icon}
-        {p.children}
-      </span>
-    </label>
-  );
-}
 
 function confirmDelete(): Promise<boolean> {
   return showConfirm({
@@ -69,7 +46,6 @@ export function AccountAdd() {
   const [name, setName] = useState("");
   const [balance, setBalance] = useState("");
   const [remark, setRemark] = useState("");
-  const alive = useRef(true);
   /** Set once the form is closing, so that no later tap sends again. */
   const closing = useRef(false);
   const run = useInFlight();
@@ -89,14 +65,7 @@ export function AccountAdd() {
     }
   };
 
-  useEffect(() => {
-    alive.current = true;
-    const frame = accountId !== null ? requestAnimationFrame(() => void getData(accountId)) : 0;
-    return () => {
-      cancelAnimationFrame(frame);
-      alive.current = false;
-    };
-  }, []);
+  const alive = useFirstFrame(accountId !== null ? () => getData(accountId) : null);
 
   const close = () => {
     closing.current = true;
@@ -122,13 +91,9 @@ export function AccountAdd() {
       // Unchanged at two places: the stored balance goes back as it was.
       body.balance = loadedBalance.current;
     }
-    const entity = await send(() => saveAccount(body));
-    if (!entity) return;
-    if (entity.code === 200) {
+    if (await sendChange(() => saveAccount(body))) {
       showToast("保存成功！");
       close();
-    } else {
-      showToast(entity.msg);
     }
   };
 
@@ -150,66 +115,60 @@ export function AccountAdd() {
   const onDelete = () =>
     run(async () => {
       if (closing.current || !(await confirmDelete())) return;
-      const entity = await send(() => deleteAccount({ accountId: account.current.accountId ?? accountId }));
-      if (!entity) return;
-      if (entity.code === 200) {
+      if (await sendChange(() => deleteAccount({ accountId: account.current.accountId ?? accountId }))) {
         showToast("删除成功！");
         close();
-      } else {
-        showToast(entity.msg);
       }
     });
 
-  const bin = editing ? (
-    <button type="button" className={styles.bin} aria-label="删除账户" onClick={() => void onDelete()}>
-      <DeleteOutline />
-    </button>
-  ) : null;
-
   return (
-    <div className={styles.page} style={colors}>
-      <AppBar title={<span className={styles.title}>账户信息</span>} right={bin} />
-      <div className={styles.body}>
-        <div className={styles.formCard}>
-          <Field label="账户名称" required icon={<PayCircleOutline />}>
-            <input
-              value={name}
-              placeholder="请输入账户名称"
-              aria-label="账户名称"
-              onChange={(e) => {
-                setName(e.target.value);
-                account.current.name = e.target.value;
-              }}
-            />
-          </Field>
-          <Field label="账户余额" required icon={<BankcardOutline />}>
-            <input
-              value={balance}
-              inputMode="decimal"
-              placeholder="请输入账户余额"
-              aria-label="账户余额"
-              onChange={(e) => {
-                setBalance(e.target.value);
-                account.current.balance = moneyToNumber(fieldAmount(e.target.value));
-              }}
-            />
-          </Field>
-          <Field label="备注" icon={<FileOutline />}>
-            <input
-              value={remark}
-              placeholder="请输入备注"
-              aria-label="备注"
-              onChange={(e) => {
-                setRemark(e.target.value);
-                account.current.remark = e.target.value;
-              }}
-            />
-          </Field>
-        </div>
-        <button type="button" className={styles.saveButton} onClick={() => void onSave()}>
-          保存
-        </button>
-      </div>
-    </div>
+    <RecordFormPage
+      look={styles}
+      colors={colors}
+      screen="AccountAdd"
+      title="账户信息"
+      editing={editing}
+      deleteLabel="删除账户"
+      load="ready"
+      onSave={() => void onSave()}
+      onDelete={() => void onDelete()}
+    >
+      <RecordTextField
+        look={styles}
+        label="账户名称"
+        required
+        icon={<PayCircleOutline />}
+        value={name}
+        hint="请输入账户名称"
+        onChange={(t) => {
+          setName(t);
+          account.current.name = t;
+        }}
+      />
+      <RecordTextField
+        look={styles}
+        label="账户余额"
+        required
+        icon={<BankcardOutline />}
+        value={balance}
+        inputMode="decimal"
+        hint="请输入账户余额"
+        onChange={(t) => {
+          setBalance(t);
+          account.current.balance = moneyToNumber(fieldAmount(t));
+        }}
+      />
+      <RecordTextField
+        look={styles}
+        label="备注"
+        icon={<FileOutline />}
+        value={remark}
+        hint="请输入备注"
+        onChange={(t) => {
+          setRemark(t);
+          account.current.remark = t;
+        }}
+      />
+    </RecordFormPage>
   );
 }

@@ -1,5 +1,5 @@
 import { AppstoreOutline, EditSOutline, PayCircleOutline, RightOutline, UnorderedListOutline } from "antd-mobile-icons";
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useRef, useState } from "react";
 import { saveAccount } from "../../api/account/account";
 import { queryCostType } from "../../api/cost/cost";
 import { EColor } from "../../config/e_color";
@@ -13,6 +13,7 @@ import { eventBus } from "../../utils/event_bus";
 import { useInFlight } from "../../utils/use_in_flight";
 import { AppBar } from "../../widget/app_bar";
 import { showCostTypeSheet } from "../../widget/choice_sheets";
+import { useFirstFrame } from "../../widget/record_form_parts";
 import { showToast } from "../../widget/toast";
 import styles from "./account.module.css";
 import { differenceOf, readReconcileArgs, reconcileBody } from "./account_logic";
@@ -57,7 +58,6 @@ export function AccountReconcile() {
   const [costTypes, setCostTypes] = useState<CostTypeListData[]>([]);
   const [chosen, setChosen] = useState<{ name: string; id: number } | null>(null);
   const [changeRemark, setChangeRemark] = useState(diff.remark);
-  const alive = useRef(true);
   const closing = useRef(false);
   const run = useInFlight();
 
@@ -70,14 +70,7 @@ export function AccountReconcile() {
     }
   };
 
-  useEffect(() => {
-    alive.current = true;
-    const frame = requestAnimationFrame(() => void getData());
-    return () => {
-      cancelAnimationFrame(frame);
-      alive.current = false;
-    };
-  }, []);
+  const alive = useFirstFrame(getData);
 
   const showCategorySelector = async () => {
     const r = await showCostTypeSheet(false, costTypes, chosen?.id ?? -1, kindColor);
@@ -119,7 +112,7 @@ export function AccountReconcile() {
   return (
     <div className={styles.page} style={colors}>
       <AppBar title={<span className={styles.title}>平账记录</span>} onBack={() => navigator.pop(false)} />
-      <div className={styles.body}>
+      <div className={styles.scroll}>
         <div className={styles.explain} data-testid="reconcile-explain">
           {EXPLANATION}
         </div>

@@ -1,12 +1,14 @@
 import { TruckOutline } from "antd-mobile-icons";
 import type { CarData } from "../../../model/car_entity";
 import { loadCars, searchCars } from "../../../widget/car_selector";
-import { RecordList } from "./fleet_record_parts";
+import { RecordList } from "../../../widget/record_form_list";
+import styles from "./fleet_records.module.css";
 
 /** The fleet's vehicles, loaded whole and searched on name or plate. */
 export function CarIndex() {
   return (
     <RecordList<CarData>
+      look={styles}
       screen="CarIndex"
       title="我的车辆"
       searchHint="搜索车辆名称或车牌号"

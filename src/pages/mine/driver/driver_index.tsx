@@ -1,7 +1,8 @@
 import { UserOutline } from "antd-mobile-icons";
 import type { DriverListData } from "../../../model/driver_list_entity";
 import { loadDrivers, searchDrivers } from "../../../widget/driver_selector";
-import { RecordList } from "../car/fleet_record_parts";
+import { RecordList } from "../../../widget/record_form_list";
+import styles from "../car/fleet_records.module.css";
 
 /** The pull-down header of this list: its finished state stays a second. */
 const refreshTexts = { headerMessage: "最后更新于 %T" };
@@ -10,6 +11,7 @@ const refreshTexts = { headerMessage: "最后更新于 %T" };
 export function DriverIndex() {
   return (
     <RecordList<DriverListData>
+      look={styles}
       screen="DriverIndex"
       title="司机信息"
       searchHint="搜索司机姓名或手机号"
