@@ -12,9 +12,9 @@ import { AppBar } from "../../widget/app_bar";
 import { openDayWheel } from "../../widget/day_wheel";
 import { showDriverSelector } from "../../widget/driver_selector";
 import { showBottomSheet, showConfirm } from "../../widget/overlay";
-import { showSuccessToast, showToast } from "../../widget/toast";
+import { showSuccessToast } from "../../widget/toast";
 import styles from "../workers/people.module.css";
-import { askUnderOverlay, readAs, sendPlain } from "../workers/people_request";
+import { dataOf, loadAs, sendTold } from "../workers/people_request";
 import { calculateDays, daysProblem, LEAVE_TYPES, leaveTypeName, numberText } from "./leave_logic";
 
 type Checked = "type" | "driver" | "start" | "end" | "days";
@@ -118,17 +118,10 @@ export function LeaveAdd() {
     if (leaveId === null) return;
     let alive = true;
     const loadLeaveData = async () => {
-      let entity: LeaveEntity | null = null;
-      try {
-        entity = readAs(LeaveEntity, await askUnderOverlay(() => getLeave({ leaveId })));
-      } catch {
-        entity = null;
-      }
+      const entity = await loadAs(LeaveEntity, () => getLeave({ leaveId }));
       if (!alive) return;
-      if (entity === null) return showToast("加载失败");
-      if (entity.code !== 200) return showToast(entity.msg || "加载失败");
-      const d = entity.data;
-      if (!d) return showToast("加载失败");
+      const d = dataOf(entity, "加载失败");
+      if (!d) return;
       const today = formatDay();
       const dayOf = (s: string | null | undefined) => (s ? s.slice(0, 10) : today);
       const typeCode = d.leaveType ?? "";
@@ -208,9 +201,7 @@ export function LeaveAdd() {
         reason: form.reason,
         remarks: form.remarks,
       };
-      const entity = await sendPlain(() => saveLeave(body));
-      if (entity === null) return showToast("保存失败");
-      if (entity.code !== 200) return showToast(entity.msg);
+      if (!(await sendTold(() => saveLeave(body), "保存失败"))) return;
       showSuccessToast("保存成功");
       close();
     });
@@ -219,9 +210,7 @@ export function LeaveAdd() {
     run(async () => {
       const yes = await showConfirm({ title: "删除确认", content: "确定要删除这条请假记录吗？", confirmText: "删除", confirmLook: { danger: true } });
       if (!yes) return;
-      const entity = await sendPlain(() => deleteLeave({ leaveId }));
-      if (entity === null) return showToast("删除失败");
-      if (entity.code !== 200) return showToast(entity.msg);
+      if (!(await sendTold(() => deleteLeave({ leaveId }), "删除失败"))) return;
       showSuccessToast("删除成功");
       close();
     });

@@ -15,7 +15,7 @@ import { showToast } from "../../widget/toast";
 import { TabView } from "../order/order_info_tabs";
 import { EmptyView } from "../workers/empty_view";
 import styles from "../workers/people.module.css";
-import { askUnderOverlay, readAs } from "../workers/people_request";
+import { answerAccepted, askUnderOverlay, loadAs, readAs, rowsOf } from "../workers/people_request";
 import { cardDaysText, defaultStatsRange, type LeaveFilter, leaveListQuery, leaveTypeName, totalDaysText } from "./leave_logic";
 
 const TABS = ["请假记录", "请假统计"] as const;
@@ -111,15 +111,7 @@ export function LeaveIndex() {
       // the request layer has told the user
       return null;
     }
-    if (entity === null) {
-      showToast("获取请假记录失败");
-      return null;
-    }
-    if (entity.code !== 200) {
-      showToast(entity.msg);
-      return null;
-    }
-    return entity.rows ?? [];
+    return rowsOf(entity, "获取请假记录失败");
   };
   const pager = usePagedRows(getLeaveData);
 
@@ -130,15 +122,9 @@ export function LeaveIndex() {
       return;
     }
     const ticket = statsTicket.current.take();
-    let entity: LeaveSumListEntity | null = null;
-    try {
-      entity = readAs(LeaveSumListEntity, await askUnderOverlay(() => queryLeaveSum({ ...filter })));
-    } catch {
-      entity = null;
-    }
+    const entity = await loadAs(LeaveSumListEntity, () => queryLeaveSum({ ...filter }));
     if (!statsTicket.current.isCurrent(ticket)) return;
-    if (entity === null) return showToast("网络请求失败，请稍后重试");
-    if (entity.code !== 200) return showToast(entity.msg || "获取统计信息失败");
+    if (!answerAccepted(entity, "网络请求失败，请稍后重试", "获取统计信息失败")) return;
     setTotals(entity.data ?? []);
   };
 

@@ -2,8 +2,7 @@ import { CalculatorOutline, CheckOutline, RightOutline } from "antd-mobile-icons
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { deleteRepair, getRepair, saveRepair } from "../../api/cost/repair";
 import { EColor } from "../../config/e_color";
-import { asInt, jsonConvert, type RecordClass } from "../../generated/json/base/json_convert_content";
-import { BaseEntity } from "../../model/base_entity";
+import { asInt } from "../../generated/json/base/json_convert_content";
 import { RepairEntity } from "../../model/repair_entity";
 import { navigator } from "../../navigation/navigator";
 import { useRouteArgs, useRouteEntry } from "../../navigation/NavigatorView";
@@ -15,10 +14,10 @@ import { AppBar } from "../../widget/app_bar";
 import { showCarSelector } from "../../widget/car_selector";
 import { openDayWheel } from "../../widget/day_wheel";
 import { showDriverSelector } from "../../widget/driver_selector";
-import { Loading } from "../../widget/loading";
 import { showConfirm } from "../../widget/overlay";
 import { afterUploads, PictureSection, type PictureSectionSettings, usePictureUploads } from "../../widget/picture_section";
 import { showSuccessToast, showToast } from "../../widget/toast";
+import { dataOf, loadAs, sendTold } from "../workers/people_request";
 import styles from "./repair_add.module.css";
 import { confirmRemoval, ItemCards, showPartsDialog, showProjectDialog } from "./repair_items";
 import { buildSaveBody, calculateTotal, type PartsEntry, type ProjectEntry, clampDay, putEntry, REPAIR_TYPES, readRecord } from "./repair_logic";
@@ -72,11 +71,6 @@ function initialBasic(now: Date): Basic {
 
 /** A required row is in error while its text is empty. */
 const REQUIRED_FILLED = (b: Basic) => [b.carName, b.startText, b.endText, b.amount, b.currentMileage, b.nextMileage].every((t) => t !== "");
-
-async function readAnswer<C extends RecordClass>(kind: C, request: Promise<{ data: unknown }>): Promise<InstanceType<C> | null> {
-  const response = await request;
-  return jsonConvert.fromJsonAsT(kind, response.data) as InstanceType<C> | null;
-}
 
 interface FormItemProps {
   label: string;
@@ -180,22 +174,14 @@ export function RepairAdd() {
 
   const loadRepairData = async (id: number) => {
     setLoadState("loading");
-    Loading.show();
-    let e: RepairEntity | null = null;
-    try {
-      e = await readAnswer(RepairEntity, getRepair({ repairId: id }));
-    } catch {
-      e = null;
-    } finally {
-      Loading.dismiss();
-    }
+    const e = await loadAs(RepairEntity, () => getRepair({ repairId: id }));
     if (!alive.current) return;
-    if (e?.code !== 200 || !e.data) {
+    const data = dataOf(e, "加载失败");
+    if (!data) {
       setLoadState("failed");
-      showToast(e && e.code !== 200 && e.msg ? e.msg : "加载失败");
       return;
     }
-    const r = readRecord(e.data);
+    const r = readRecord(data);
     const free = (p: Part) => !touched.current.has(p);
     setBasic((b) => {
       const n = { ...b };
@@ -301,23 +287,7 @@ export function RepairAdd() {
         projects: pj,
         paths: pp,
       });
-      Loading.show();
-      let e: BaseEntity | null;
-      try {
-        e = await readAnswer(BaseEntity, saveRepair(body));
-      } catch {
-        e = null;
-      } finally {
-        Loading.dismiss();
-      }
-      if (!e) {
-        showToast("保存失败");
-        return;
-      }
-      if (e.code !== 200) {
-        showToast(e.msg || "保存失败");
-        return;
-      }
+      if (!(await sendTold(() => saveRepair(body), "保存失败", { refusedOr: "保存失败" }))) return;
       showSuccessToast("保存成功");
       if (alive.current) close();
     });
@@ -327,23 +297,7 @@ export function RepairAdd() {
       if (repairId === null || loadState !== "loaded") return;
       const yes = await showConfirm({ title: "删除确认", content: "确定要删除维保信息吗？", confirmLook: { danger: true } });
       if (!yes || !alive.current) return;
-      Loading.show();
-      let e: BaseEntity | null;
-      try {
-        e = await readAnswer(BaseEntity, deleteRepair({ repairId }));
-      } catch {
-        e = null;
-      } finally {
-        Loading.dismiss();
-      }
-      if (!e) {
-        showToast("删除失败");
-        return;
-      }
-      if (e.code !== 200) {
-        showToast(e.msg);
-        return;
-      }
+      if (!(await sendTold(() => deleteRepair({ repairId }), "删除失败"))) return;
       showSuccessToast("删除成功");
       if (alive.current) close();
     });

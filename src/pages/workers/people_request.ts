@@ -2,6 +2,7 @@ import type { DioResponse } from "../../api/call";
 import { jsonConvert, type Kind } from "../../generated/json/base/json_convert_content";
 import { BaseEntity } from "../../model/base_entity";
 import { Loading } from "../../widget/loading";
+import { showToast } from "../../widget/toast";
 
 /** Sends under the loading overlay, which comes down also when the request fails; the decoded body. */
 export async function askUnderOverlay(request: () => Promise<DioResponse>): Promise<unknown> {
@@ -35,4 +36,58 @@ export async function sendPlain(request: () => Promise<DioResponse>, body?: (ans
   }
   body?.(answer);
   return readAs(BaseEntity, answer);
+}
+
+/** A record loaded under the overlay; null when the request failed or its answer could not be read. */
+export async function loadAs<K extends Kind>(kind: K, request: () => Promise<DioResponse>) {
+  try {
+    return readAs(kind, await askUnderOverlay(request));
+  } catch {
+    return null;
+  }
+}
+
+interface Answer {
+  code?: number | null;
+  msg?: string | null;
+}
+
+/**
+ * True when the server took the request. Otherwise tells why: `failed` without an answer, the
+ * server's message on a refusal, or `refusedOr` when given and that message is empty.
+ */
+export function answerAccepted<E extends Answer>(entity: E | null, failed: string, refusedOr?: string): entity is E {
+  if (entity === null) {
+    showToast(failed);
+    return false;
+  }
+  if (entity.code !== 200) {
+    showToast(refusedOr === undefined ? entity.msg : entity.msg || refusedOr);
+    return false;
+  }
+  return true;
+}
+
+/** The data of a loaded record, or null when there is none, told with `failed` or the server's message. */
+export function dataOf<D>(entity: (Answer & { data?: D | null }) | null, failed: string): D | null {
+  if (!answerAccepted(entity, failed, failed)) return null;
+  if (!entity.data) {
+    showToast(failed);
+    return null;
+  }
+  return entity.data;
+}
+
+/** A list page's rows, or null when there are none to show, told as `answerAccepted` tells. */
+export function rowsOf<R>(entity: (Answer & { rows?: R[] | null }) | null, failed: string, refusedOr?: string): R[] | null {
+  return answerAccepted(entity, failed, refusedOr) ? (entity.rows ?? []) : null;
+}
+
+/** A save, delete or status change under the overlay; true when the server took it, told otherwise. */
+export async function sendTold(
+  request: () => Promise<DioResponse>,
+  failed: string,
+  opts: { refusedOr?: string; body?: (answer: unknown) => void } = {},
+): Promise<boolean> {
+  return answerAccepted(await sendPlain(request, opts.body), failed, opts.refusedOr);
 }

@@ -9,7 +9,7 @@ import { AppBar } from "../../widget/app_bar";
 import { showBottomSheet, showConfirm } from "../../widget/overlay";
 import { showSuccessToast, showToast } from "../../widget/toast";
 import styles from "./people.module.css";
-import { askUnderOverlay, readAs, sendPlain } from "./people_request";
+import { answerAccepted, loadAs, sendTold } from "./people_request";
 import { initialRoleIds, roleBoxText, toggleRole, type WorkerFields, workerBody, workerErrors } from "./workers_logic";
 
 const EMPTY: WorkerFields = { nickName: "", userName: "", password: "", phonenumber: "" };
@@ -101,15 +101,8 @@ export function WorkersAdd() {
   useEffect(() => {
     let alive = true;
     const loadWorkerData = async () => {
-      let entity: UserEntity | null = null;
-      try {
-        entity = readAs(UserEntity, await askUnderOverlay(() => getUserInfo(userId ?? "")));
-      } catch {
-        entity = null;
-      }
-      if (!alive) return;
-      if (entity === null) return showToast("加载失败");
-      if (entity.code !== 200) return showToast(entity.msg || "加载失败");
+      const entity = await loadAs(UserEntity, () => getUserInfo(userId ?? ""));
+      if (!alive || !answerAccepted(entity, "加载失败", "加载失败")) return;
       if (!adding) {
         const d = entity.data;
         setFields({ nickName: d?.nickName ?? "", userName: d?.userName ?? "", password: "", phonenumber: d?.phonenumber ?? "" });
@@ -135,9 +128,7 @@ export function WorkersAdd() {
       if (Object.keys(found).length > 0) return;
       if (roleIds.length === 0) return showToast("请至少选择一个角色");
       const body = workerBody(userId, fields, roleIds);
-      const entity = await sendPlain(() => (adding ? saveUser(body) : editUser(body)));
-      if (entity === null) return showToast("保存失败");
-      if (entity.code !== 200) return showToast(entity.msg);
+      if (!(await sendTold(() => (adding ? saveUser(body) : editUser(body)), "保存失败"))) return;
       showSuccessToast("保存成功");
       close();
     });
@@ -146,9 +137,7 @@ export function WorkersAdd() {
     run(async () => {
       const yes = await showConfirm({ title: "删除确认", content: "确定要删除这个操作员吗？", confirmText: "删除", confirmLook: { danger: true } });
       if (!yes) return;
-      const entity = await sendPlain(() => removeUser({ userId }));
-      if (entity === null) return showToast("删除失败");
-      if (entity.code !== 200) return showToast(entity.msg);
+      if (!(await sendTold(() => removeUser({ userId }), "删除失败"))) return;
       showSuccessToast("删除成功");
       close();
     });

@@ -9,11 +9,11 @@ import { useInFlight } from "../../utils/use_in_flight";
 import { AppBar } from "../../widget/app_bar";
 import { showConfirm } from "../../widget/overlay";
 import { RefreshList } from "../../widget/refresh_list";
-import { showSuccessToast, showToast } from "../../widget/toast";
+import { showSuccessToast } from "../../widget/toast";
 import { EmptyView } from "./empty_view";
 import touch from "../../widget/touch_area.module.css";
 import styles from "./people.module.css";
-import { askUnderOverlay, readAs, sendPlain } from "./people_request";
+import { loadAs, rowsOf, sendTold } from "./people_request";
 import { badgeText, workersQuery } from "./workers_logic";
 
 /** "/workers/index": the fleet's members (操作员), with their switch and password reset. */
@@ -21,21 +21,8 @@ export function WorkersIndex() {
   const run = useInFlight();
 
   const getWorkersList = async (pageNum: number): Promise<UserListRows[] | null> => {
-    let entity: UserListEntity | null = null;
-    try {
-      entity = readAs(UserListEntity, await askUnderOverlay(() => queryUserList(workersQuery(pageNum))));
-    } catch {
-      entity = null;
-    }
-    if (entity === null) {
-      showToast("获取操作员列表失败");
-      return null;
-    }
-    if (entity.code !== 200) {
-      showToast(entity.msg || "获取操作员列表失败");
-      return null;
-    }
-    return entity.rows ?? [];
+    const entity = await loadAs(UserListEntity, () => queryUserList(workersQuery(pageNum)));
+    return rowsOf(entity, "获取操作员列表失败", "获取操作员列表失败");
   };
   const pager = usePagedRows(getWorkersList);
 
@@ -45,9 +32,7 @@ export function WorkersIndex() {
 
   const updateWorkerStatus = (row: UserListRows, on: boolean) =>
     run(async () => {
-      const entity = await sendPlain(() => changeUserStatus({ userId: row.userId ?? null, status: on ? "0" : "1" }));
-      if (entity === null) return showToast("状态更新失败");
-      if (entity.code !== 200) return showToast(entity.msg);
+      if (!(await sendTold(() => changeUserStatus({ userId: row.userId ?? null, status: on ? "0" : "1" }), "状态更新失败"))) return;
       showSuccessToast(on ? "启用成功！" : "停用成功！");
       await pager.reload();
     });
@@ -62,15 +47,11 @@ export function WorkersIndex() {
       });
       if (!yes) return;
       let password = "";
-      const entity = await sendPlain(
-        () => resetPwd({ userId: row.userId ?? null }),
-        (answer) => {
-          const p = (answer as { password?: unknown } | null)?.password;
-          if (typeof p === "string") password = p;
-        },
-      );
-      if (entity === null) return showToast("密码重置失败");
-      if (entity.code !== 200) return showToast(entity.msg);
+      const body = (answer: unknown) => {
+        const p = (answer as { password?: unknown } | null)?.password;
+        if (typeof p === "string") password = p;
+      };
+      if (!(await sendTold(() => resetPwd({ userId: row.userId ?? null }), "密码重置失败", { body }))) return;
       showSuccessToast(`密码重置成功：${password}`);
     });
 
