@@ -10,7 +10,7 @@ import { MAX_DAY, MIN_DAY, wheelStart } from "../../utils/wheel_bounds";
 import { AppBar } from "../../widget/app_bar";
 import { openDayWheel } from "../../widget/day_wheel";
 import { showDriverSelector } from "../../widget/driver_selector";
-import { RefreshList } from "../../widget/refresh_list";
+import { PagedList } from "../../widget/paged_screen_list";
 import { showToast } from "../../widget/toast";
 import { TabView } from "../order/order_info_tabs";
 import { EmptyView } from "../workers/empty_view";
@@ -170,30 +170,20 @@ export function LeaveIndex() {
     </button>
   );
 
-  const buildLeaveList = () => {
-    const empty = pager.rows.length === 0;
-    return (
-      <div className={styles.tabPanel}>
-        <FilterBox
-          filter={listFilter}
-          dateLabel="请假时间"
-          testId="list-filter"
-          onChange={changeListFilter}
-          clearDates={(f) => ({ ...f, startDateStr: "", endDateStr: "" })}
-        />
-        <RefreshList
-          className={styles.list}
-          onRefresh={() => pager.reload()}
-          onLoadMore={() => pager.loadMore()}
-          hasMore={pager.hasMore}
-          items={pager.rows}
-          hideFooter={empty}
-        >
-          {empty ? <EmptyView text="暂无请假记录" testId="leave-empty" /> : pager.rows.map(buildLeaveItem)}
-        </RefreshList>
-      </div>
-    );
-  };
+  const buildLeaveList = () => (
+    <div className={styles.tabPanel}>
+      <FilterBox
+        filter={listFilter}
+        dateLabel="请假时间"
+        testId="list-filter"
+        onChange={changeListFilter}
+        clearDates={(f) => ({ ...f, startDateStr: "", endDateStr: "" })}
+      />
+      <PagedList source={pager} className={styles.list} empty={<EmptyView text="暂无请假记录" testId="leave-empty" />}>
+        {(rows) => rows.map(buildLeaveItem)}
+      </PagedList>
+    </div>
+  );
 
   const buildLeaveStats = () => (
     <div className={styles.tabPanel}>

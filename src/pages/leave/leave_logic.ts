@@ -1,7 +1,7 @@
 import Decimal from "decimal.js";
 import { formatDay, parseLocal } from "../../utils/date_util";
 import { calendarDaysBetween } from "../../utils/day_count";
-import { PAGE_SIZE } from "../../utils/page_rows";
+import { pageQuery } from "../../widget/paged_screen_list";
 
 /** The leave types: the code the server keeps and the name the user sees. */
 export const LEAVE_TYPES: readonly { code: string; name: string }[] = [
@@ -73,5 +73,5 @@ export type LeaveFilter = Record<string, string | number>;
 
 /** The query of a records page: page and size, then the filter's keys as set. */
 export function leaveListQuery(pageNum: number, filter: LeaveFilter): Record<string, unknown> {
-  return { pageNum, pageSize: PAGE_SIZE, ...filter };
+  return pageQuery(pageNum, filter);
 }

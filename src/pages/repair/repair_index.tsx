@@ -16,7 +16,7 @@ import { openDayWheel } from "../../widget/day_wheel";
 import { FilterPanel } from "../../widget/filter_panel";
 import { Loading } from "../../widget/loading";
 import { showBottomSheet, showConfirm } from "../../widget/overlay";
-import { RefreshList } from "../../widget/refresh_list";
+import { PagedList } from "../../widget/paged_screen_list";
 import { SheetHead, SheetRow } from "../../widget/sheet_list";
 import { showToast } from "../../widget/toast";
 import { FlowPager } from "../flow/flow_logic";
@@ -349,9 +349,9 @@ export function RepairIndex() {
       )}
       <div className={styles.body}>
         <TabView index={tab} onChange={setTab}>
-          <RefreshList className={styles.list} onRefresh={getRepairData} onLoadMore={loadMore} hasMore={hasMore} items={rows} hideFooter={rows.length === 0}>
-            {rows.length === 0 ? <EmptyView label="暂无信息" testId="repair-empty" /> : <div className={styles.cards}>{rows.map(buildRepairItem)}</div>}
-          </RefreshList>
+          <PagedList source={{ rows, hasMore, reload: getRepairData, loadMore }} className={styles.list} empty={<EmptyView label="暂无信息" testId="repair-empty" />}>
+            {(shown) => <div className={styles.cards}>{shown.map(buildRepairItem)}</div>}
+          </PagedList>
           <div className={styles.list}>
             {plan.length === 0 ? (
               <EmptyView label="保养计划由保养记录自动生成" testId="plan-empty" />

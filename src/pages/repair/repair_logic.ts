@@ -1,7 +1,7 @@
 import type { RepairData, RepairDataPartsList, RepairDataProjectList } from "../../model/repair_entity";
 import { formatDay, parseLocal } from "../../utils/date_util";
 import { calendarDaysBetween } from "../../utils/day_count";
-import { PAGE_SIZE } from "../../utils/page_rows";
+import { pageQuery } from "../../widget/paged_screen_list";
 import { Decimal, moneyExact, moneyFixed2, moneyRealText, moneyToNumber, parseMoney, sumMoney } from "../../utils/money";
 
 /** Kinds of a record, in their order. */
@@ -244,5 +244,5 @@ export function setFilter(f: RepairFilter, change: RepairFilter): RepairFilter {
 
 /** The records query: page keys first, then the filter in its key order. */
 export function recordsQuery(pageNum: number, f: RepairFilter): Record<string, unknown> {
-  return { pageNum, pageSize: PAGE_SIZE, ...f };
+  return pageQuery(pageNum, f);
 }

@@ -8,7 +8,7 @@ import { usePagedRows } from "../../utils/page_rows";
 import { useInFlight } from "../../utils/use_in_flight";
 import { AppBar } from "../../widget/app_bar";
 import { showConfirm } from "../../widget/overlay";
-import { RefreshList } from "../../widget/refresh_list";
+import { PagedList } from "../../widget/paged_screen_list";
 import { showSuccessToast } from "../../widget/toast";
 import { EmptyView } from "./empty_view";
 import touch from "../../widget/touch_area.module.css";
@@ -102,20 +102,12 @@ export function WorkersIndex() {
     </div>
   );
 
-  const empty = pager.rows.length === 0;
   return (
     <div className={styles.page} data-screen="workers-index">
       <AppBar title="多人记账" />
-      <RefreshList
-        className={styles.list}
-        onRefresh={() => pager.reload()}
-        onLoadMore={() => pager.loadMore()}
-        hasMore={pager.hasMore}
-        items={pager.rows}
-        hideFooter={empty}
-      >
-        {empty ? <EmptyView text="暂无操作员" testId="workers-empty" /> : pager.rows.map(buildWorkerItem)}
-      </RefreshList>
+      <PagedList source={pager} className={styles.list} empty={<EmptyView text="暂无操作员" testId="workers-empty" />}>
+        {(rows) => rows.map(buildWorkerItem)}
+      </PagedList>
       <button type="button" className={styles.fab} onClick={() => void openForm()}>
         <AddCircleOutline aria-hidden="true" />
         <span>操作员</span>
