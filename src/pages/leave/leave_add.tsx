@@ -87,6 +87,15 @@ function PickerValue({ label, value, hint, onTap }: { label: string; value: stri
   );
 }
 
+/** An optional three-line text row, its hint "请输入" and the label. */
+function TextRow({ label, value, onChange, testId }: { label: string; value: string; onChange: (text: string) => void; testId: string }) {
+  return (
+    <Row label={label} testId={testId}>
+      <textarea className={styles.rowInput} aria-label={label} rows={3} placeholder={`请输入${label}`} value={value} onChange={(e) => onChange(e.target.value)} />
+    </Row>
+  );
+}
+
 /** "/leave/add": records a driver's leave, or edits and deletes the record of {"leaveId"}. */
 export function LeaveAdd() {
   const args = useRouteArgs<{ leaveId?: unknown } | undefined>();
@@ -244,26 +253,8 @@ export function LeaveAdd() {
           <Row label="天数" required error={errors.days} testId="row-days">
             <input className={styles.rowInput} aria-label="天数" placeholder="请输入" {...daysInput} />
           </Row>
-          <Row label="请假事由" testId="row-reason">
-            <textarea
-              className={styles.rowInput}
-              aria-label="请假事由"
-              rows={3}
-              placeholder="请输入请假事由"
-              value={form.reason}
-              onChange={(e) => change({ reason: e.target.value }, [])}
-            />
-          </Row>
-          <Row label="备注" testId="row-remarks">
-            <textarea
-              className={styles.rowInput}
-              aria-label="备注"
-              rows={3}
-              placeholder="请输入备注"
-              value={form.remarks}
-              onChange={(e) => change({ remarks: e.target.value }, [])}
-            />
-          </Row>
+          <TextRow label="请假事由" value={form.reason} onChange={(reason) => change({ reason }, [])} testId="row-reason" />
+          <TextRow label="备注" value={form.remarks} onChange={(remarks) => change({ remarks }, [])} testId="row-remarks" />
         </div>
       </div>
       <div className={styles.bottomBar}>

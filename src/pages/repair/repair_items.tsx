@@ -54,9 +54,20 @@ interface SheetFieldProps {
   testId: string;
 }
 
-function AmountField(p: SheetFieldProps) {
+interface AmountInputProps {
+  className: string;
+  value: string;
+  onChanged?: (text: string) => void;
+  hint: string;
+  label: string;
+  testId: string;
+  inputMode?: "decimal";
+}
+
+/** An amount field: two places, the point kept where it may stand. */
+export function AmountInput(p: AmountInputProps) {
   const input = useAmountInput(p.value, (t) => p.onChanged?.(t));
-  return <input {...input} className={styles.sheetInput} placeholder={p.hint} aria-label={p.label} data-testid={p.testId} />;
+  return <input {...input} className={p.className} inputMode={p.inputMode} placeholder={p.hint} aria-label={p.label} data-testid={p.testId} />;
 }
 
 /** One sheet field: the label over an outlined one-line field. */
@@ -68,7 +79,7 @@ function SheetField(p: SheetFieldProps) {
         {p.label}
       </span>
       {p.amount ? (
-        <AmountField {...p} />
+        <AmountInput className={styles.sheetInput} value={p.value} onChanged={p.onChanged} hint={p.hint} label={p.label} testId={p.testId} />
       ) : p.onTap ? (
         <input className={styles.sheetInput} value={p.value} placeholder={p.hint} readOnly aria-label={p.label} data-testid={p.testId} onClick={p.onTap} />
       ) : (
