@@ -11,10 +11,9 @@ import { useAmountInput } from "../../widget/amount_text_field_formatter";
 import { AppBar } from "../../widget/app_bar";
 import { openDayWheel } from "../../widget/day_wheel";
 import { showDriverSelector } from "../../widget/driver_selector";
-import { showBottomSheet, showConfirm } from "../../widget/overlay";
-import { showSuccessToast } from "../../widget/toast";
+import { showBottomSheet } from "../../widget/overlay";
 import styles from "../workers/people.module.css";
-import { dataOf, loadAs, sendTold } from "../workers/people_request";
+import { confirmAndDelete, dataOf, loadAs, sendTold } from "../workers/people_request";
 import { calculateDays, daysProblem, LEAVE_TYPES, leaveTypeName, numberText } from "./leave_logic";
 
 type Checked = "type" | "driver" | "start" | "end" | "days";
@@ -210,18 +209,12 @@ export function LeaveAdd() {
         reason: form.reason,
         remarks: form.remarks,
       };
-      if (!(await sendTold(() => saveLeave(body), "保存失败"))) return;
-      showSuccessToast("保存成功");
-      close();
+      if (await sendTold(() => saveLeave(body), "保存失败", { done: "保存成功" })) close();
     });
 
   const deleteLeaveRecord = () =>
     run(async () => {
-      const yes = await showConfirm({ title: "删除确认", content: "确定要删除这条请假记录吗？", confirmText: "删除", confirmLook: { danger: true } });
-      if (!yes) return;
-      if (!(await sendTold(() => deleteLeave({ leaveId }), "删除失败"))) return;
-      showSuccessToast("删除成功");
-      close();
+      if (await confirmAndDelete("确定要删除这条请假记录吗？", () => deleteLeave({ leaveId }))) close();
     });
 
   return (

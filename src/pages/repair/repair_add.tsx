@@ -15,7 +15,7 @@ import { openDayWheel } from "../../widget/day_wheel";
 import { showDriverSelector } from "../../widget/driver_selector";
 import { showConfirm } from "../../widget/overlay";
 import { afterUploads, PictureSection, type PictureSectionSettings, usePictureUploads } from "../../widget/picture_section";
-import { showSuccessToast, showToast } from "../../widget/toast";
+import { showToast } from "../../widget/toast";
 import { dataOf, loadAs, sendTold } from "../workers/people_request";
 import styles from "./repair_add.module.css";
 import { AmountInput, confirmRemoval, ItemCards, showPartsDialog, showProjectDialog } from "./repair_items";
@@ -281,8 +281,7 @@ export function RepairAdd() {
         projects: pj,
         paths: pp,
       });
-      if (!(await sendTold(() => saveRepair(body), "保存失败", { refusedOr: "保存失败" }))) return;
-      showSuccessToast("保存成功");
+      if (!(await sendTold(() => saveRepair(body), "保存失败", { refusedOr: "保存失败", done: "保存成功" }))) return;
       if (alive.current) close();
     });
 
@@ -291,8 +290,7 @@ export function RepairAdd() {
       if (repairId === null || loadState !== "loaded") return;
       const yes = await showConfirm({ title: "删除确认", content: "确定要删除维保信息吗？", confirmLook: { danger: true } });
       if (!yes || !alive.current) return;
-      if (!(await sendTold(() => deleteRepair({ repairId }), "删除失败"))) return;
-      showSuccessToast("删除成功");
+      if (!(await sendTold(() => deleteRepair({ repairId }), "删除失败", { done: "删除成功" }))) return;
       if (alive.current) close();
     });
 

@@ -2,7 +2,8 @@ import type { DioResponse } from "../../api/call";
 import { jsonConvert, type Kind } from "../../generated/json/base/json_convert_content";
 import { BaseEntity } from "../../model/base_entity";
 import { Loading } from "../../widget/loading";
-import { showToast } from "../../widget/toast";
+import { showConfirm } from "../../widget/overlay";
+import { showSuccessToast, showToast } from "../../widget/toast";
 
 /** Sends under the loading overlay, which comes down also when the request fails; the decoded body. */
 export async function askUnderOverlay(request: () => Promise<DioResponse>): Promise<unknown> {
@@ -83,11 +84,22 @@ export function rowsOf<R>(entity: (Answer & { rows?: R[] | null }) | null, faile
   return answerAccepted(entity, failed, refusedOr) ? (entity.rows ?? []) : null;
 }
 
-/** A save, delete or status change under the overlay; true when the server took it, told otherwise. */
+/**
+ * A save, delete or status change under the overlay; true when the server took it, then `done` is
+ * shown as a success. Told otherwise.
+ */
 export async function sendTold(
   request: () => Promise<DioResponse>,
   failed: string,
-  opts: { refusedOr?: string; body?: (answer: unknown) => void } = {},
+  opts: { refusedOr?: string; done?: string; body?: (answer: unknown) => void } = {},
 ): Promise<boolean> {
-  return answerAccepted(await sendPlain(request, opts.body), failed, opts.refusedOr);
+  if (!answerAccepted(await sendPlain(request, opts.body), failed, opts.refusedOr)) return false;
+  showSuccessToast(opts.done);
+  return true;
+}
+
+/** The 删除确认 question with `content`, then the delete; true once it is deleted. */
+export async function confirmAndDelete(content: string, request: () => Promise<DioResponse>): Promise<boolean> {
+  const yes = await showConfirm({ title: "删除确认", content, confirmText: "删除", confirmLook: { danger: true } });
+  return yes && (await sendTold(request, "删除失败", { done: "删除成功" }));
 }

@@ -6,10 +6,10 @@ import { navigator } from "../../navigation/navigator";
 import { useRouteArgs, useRouteEntry } from "../../navigation/NavigatorView";
 import { useInFlight } from "../../utils/use_in_flight";
 import { AppBar } from "../../widget/app_bar";
-import { showBottomSheet, showConfirm } from "../../widget/overlay";
-import { showSuccessToast, showToast } from "../../widget/toast";
+import { showBottomSheet } from "../../widget/overlay";
+import { showToast } from "../../widget/toast";
 import styles from "./people.module.css";
-import { answerAccepted, loadAs, sendTold } from "./people_request";
+import { answerAccepted, confirmAndDelete, loadAs, sendTold } from "./people_request";
 import { initialRoleIds, roleBoxText, toggleRole, type WorkerFields, workerBody, workerErrors } from "./workers_logic";
 
 const EMPTY: WorkerFields = { nickName: "", userName: "", password: "", phonenumber: "" };
@@ -128,18 +128,12 @@ export function WorkersAdd() {
       if (Object.keys(found).length > 0) return;
       if (roleIds.length === 0) return showToast("请至少选择一个角色");
       const body = workerBody(userId, fields, roleIds);
-      if (!(await sendTold(() => (adding ? saveUser(body) : editUser(body)), "保存失败"))) return;
-      showSuccessToast("保存成功");
-      close();
+      if (await sendTold(() => (adding ? saveUser(body) : editUser(body)), "保存失败", { done: "保存成功" })) close();
     });
 
   const deleteWorker = () =>
     run(async () => {
-      const yes = await showConfirm({ title: "删除确认", content: "确定要删除这个操作员吗？", confirmText: "删除", confirmLook: { danger: true } });
-      if (!yes) return;
-      if (!(await sendTold(() => removeUser({ userId }), "删除失败"))) return;
-      showSuccessToast("删除成功");
-      close();
+      if (await confirmAndDelete("确定要删除这个操作员吗？", () => removeUser({ userId }))) close();
     });
 
   const chosenText = roleIds.length > 0 ? roleBoxText(roles, roleIds) : "";

@@ -32,9 +32,8 @@ export function WorkersIndex() {
 
   const updateWorkerStatus = (row: UserListRows, on: boolean) =>
     run(async () => {
-      if (!(await sendTold(() => changeUserStatus({ userId: row.userId ?? null, status: on ? "0" : "1" }), "状态更新失败"))) return;
-      showSuccessToast(on ? "启用成功！" : "停用成功！");
-      await pager.reload();
+      const request = () => changeUserStatus({ userId: row.userId ?? null, status: on ? "0" : "1" });
+      if (await sendTold(request, "状态更新失败", { done: on ? "启用成功！" : "停用成功！" })) await pager.reload();
     });
 
   const resetPassword = (row: UserListRows) =>
