@@ -1,4 +1,5 @@
-import type { ReactNode } from "react";
+import { AddCircleOutline } from "antd-mobile-icons";
+import type { CSSProperties, ReactNode } from "react";
 import { PAGE_SIZE } from "../utils/page_rows";
 import { RefreshList } from "./refresh_list";
 
@@ -37,5 +38,15 @@ export function PagedList<R>({ source, className, empty, children }: PagedListPr
     >
       {none ? empty : children(source.rows)}
     </RefreshList>
+  );
+}
+
+/** The floating add button of a list screen: the plus and what it adds. */
+export function AddButton({ className, style, label, onClick }: { className: string; style?: CSSProperties; label: string; onClick: () => void }) {
+  return (
+    <button type="button" className={className} style={style} onClick={onClick}>
+      <AddCircleOutline aria-hidden="true" />
+      <span>{label}</span>
+    </button>
   );
 }

@@ -1,4 +1,4 @@
-import { AddCircleOutline, CloseCircleFill, RightOutline } from "antd-mobile-icons";
+import { CloseCircleFill, RightOutline } from "antd-mobile-icons";
 import { useEffect, useRef, useState } from "react";
 import { queryLeaveList, queryLeaveSum } from "../../api/cost/leave";
 import { LeaveListEntity, type LeaveListRows } from "../../model/leave_list_entity";
@@ -10,7 +10,7 @@ import { MAX_DAY, MIN_DAY, wheelStart } from "../../utils/wheel_bounds";
 import { AppBar } from "../../widget/app_bar";
 import { openDayWheel } from "../../widget/day_wheel";
 import { showDriverSelector } from "../../widget/driver_selector";
-import { PagedList } from "../../widget/paged_screen_list";
+import { AddButton, PagedList } from "../../widget/paged_screen_list";
 import { showToast } from "../../widget/toast";
 import { TabView } from "../order/order_info_tabs";
 import { EmptyView } from "../workers/empty_view";
@@ -93,6 +93,16 @@ function FilterBox({ filter, dateLabel, testId, onChange, clearDates }: FilterBo
   );
 }
 
+/** A card's first line: the driver in bold, the days in blue at the end. */
+function CardHead({ name, days }: { name: string | null | undefined; days: string }) {
+  return (
+    <div className={styles.cardLine} style={{ marginTop: 0 }}>
+      <span className={styles.bold}>{name ?? ""}</span>
+      <span className={styles.blue}>{days}</span>
+    </div>
+  );
+}
+
 /** "/leave/index": drivers' leave records and each driver's leave days over a range. */
 export function LeaveIndex() {
   const [tab, setTab] = useState(0);
@@ -157,10 +167,7 @@ export function LeaveIndex() {
 
   const buildLeaveItem = (row: LeaveListRows, index: number) => (
     <button key={`${row.leaveId}-${index}`} type="button" className={styles.card} data-testid="leave-card" onClick={() => void openForm({ leaveId: row.leaveId })}>
-      <div className={styles.cardLine} style={{ marginTop: 0 }}>
-        <span className={styles.bold}>{row.driverName ?? ""}</span>
-        <span className={styles.blue}>{cardDaysText(row.days)}</span>
-      </div>
+      <CardHead name={row.driverName} days={cardDaysText(row.days)} />
       <div className={styles.cardLine}>类型：{leaveTypeName(row.leaveType)}</div>
       <div className={styles.cardLine}>
         时间：{row.startDate ?? ""} 至 {row.endDate ?? ""}
@@ -204,10 +211,7 @@ export function LeaveIndex() {
         ) : (
           totals.map((t, i) => (
             <div key={`${t.driverName}-${i}`} className={styles.card} data-testid="stats-card" style={{ cursor: "default" }}>
-              <div className={styles.cardLine} style={{ marginTop: 0 }}>
-                <span className={styles.bold}>{t.driverName ?? ""}</span>
-                <span className={styles.blue}>{totalDaysText(t.days)}</span>
-              </div>
+              <CardHead name={t.driverName} days={totalDaysText(t.days)} />
             </div>
           ))
         )}
@@ -228,10 +232,7 @@ export function LeaveIndex() {
       <TabView index={tab} onChange={setTab}>
         {[buildLeaveList(), buildLeaveStats()]}
       </TabView>
-      <button type="button" className={styles.fab} onClick={() => void openForm()}>
-        <AddCircleOutline aria-hidden="true" />
-        <span>请假</span>
-      </button>
+      <AddButton className={styles.fab} label="请假" onClick={() => void openForm()} />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { AddCircleOutline, CloseCircleFill, FileOutline, RightOutline, SearchOutline, TruckOutline } from "antd-mobile-icons";
+import { CloseCircleFill, FileOutline, RightOutline, SearchOutline, TruckOutline } from "antd-mobile-icons";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { queryNextRepair, queryRepair } from "../../api/cost/repair";
 import { EColor } from "../../config/e_color";
@@ -16,7 +16,7 @@ import { openDayWheel } from "../../widget/day_wheel";
 import { FilterPanel } from "../../widget/filter_panel";
 import { Loading } from "../../widget/loading";
 import { showBottomSheet, showConfirm } from "../../widget/overlay";
-import { PagedList } from "../../widget/paged_screen_list";
+import { AddButton, PagedList } from "../../widget/paged_screen_list";
 import { SheetHead, SheetRow } from "../../widget/sheet_list";
 import { showToast } from "../../widget/toast";
 import { FlowPager } from "../flow/flow_logic";
@@ -363,10 +363,7 @@ export function RepairIndex() {
         {panelOpen ? <QueryPanel filter={filter} update={update} onClose={() => setPanelOpen(false)} onQuery={onQuery} onReset={onReset} /> : null}
       </div>
       {panelOpen ? null : (
-        <button type="button" className={styles.fab} style={{ background: EColor.item107 }} onClick={() => void openForm()}>
-          <AddCircleOutline />
-          维保
-        </button>
+        <AddButton className={styles.fab} style={{ background: EColor.item107 }} label="维保" onClick={() => void openForm()} />
       )}
     </div>
   );

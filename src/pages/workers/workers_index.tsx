@@ -1,5 +1,5 @@
 import { Switch } from "antd-mobile";
-import { AddCircleOutline, PhoneFill } from "antd-mobile-icons";
+import { PhoneFill } from "antd-mobile-icons";
 import { useEffect } from "react";
 import { changeUserStatus, queryUserList, resetPwd } from "../../api/system/user";
 import { UserListEntity, type UserListRows } from "../../model/user_list_entity";
@@ -8,7 +8,7 @@ import { usePagedRows } from "../../utils/page_rows";
 import { useInFlight } from "../../utils/use_in_flight";
 import { AppBar } from "../../widget/app_bar";
 import { showConfirm } from "../../widget/overlay";
-import { PagedList } from "../../widget/paged_screen_list";
+import { AddButton, PagedList } from "../../widget/paged_screen_list";
 import { showSuccessToast } from "../../widget/toast";
 import { EmptyView } from "./empty_view";
 import touch from "../../widget/touch_area.module.css";
@@ -107,10 +107,7 @@ export function WorkersIndex() {
       <PagedList source={pager} className={styles.list} empty={<EmptyView text="暂无操作员" testId="workers-empty" />}>
         {(rows) => rows.map(buildWorkerItem)}
       </PagedList>
-      <button type="button" className={styles.fab} onClick={() => void openForm()}>
-        <AddCircleOutline aria-hidden="true" />
-        <span>操作员</span>
-      </button>
+      <AddButton className={styles.fab} label="操作员" onClick={() => void openForm()} />
     </div>
   );
 }
