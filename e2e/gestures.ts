@@ -46,6 +46,22 @@ async function drag(page: Page, points: { x: number; y: number }[], pause: numbe
   await cdp.detach();
 }
 
+/** Two fingers on a horizontal line through (cx, cy), moved from `from` px apart to `to` px apart. */
+export async function pinch(page: Page, from: number, to: number, cx = 180, cy = 345): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (d: number) => [
+    { x: cx - d / 2, y: cy, id: 1 },
+    { x: cx + d / 2, y: cy, id: 2 },
+  ];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(from) });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(from + ((to - from) * i) / 10) });
+    await page.waitForTimeout(8);
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
 const steps = (from: number, to: number, step: number) =>
   Array.from({ length: Math.floor(Math.abs(to - from) / step) + 1 }, (_, i) => from + Math.sign(to - from) * i * step);
 
