@@ -3,6 +3,7 @@ import type { ServerCtx } from "./context";
 import { nowText } from "./db";
 import { sendPush } from "./push";
 import { addDays, dueDays, fallsOn, lastDay, type RepeatRule, runLimit } from "./rule_engine";
+import { RUN_EVERY_MS, type Runner, ruleOfRow, startRunner } from "./runner_timer";
 
 /** The advance-notice days a rule may ask for; 0 is the due day itself. */
 export const ADVANCE_DAYS = [0, 1, 3, 7, 15, 30, 45, 60] as const;
@@ -31,14 +32,6 @@ export interface RemindRow {
   update_by: string | null;
   update_time: string | null;
 }
-
-export const ruleOfRemind = (r: RemindRow): RepeatRule => ({
-  repeatType: r.repeat_type,
-  repeatValue: r.repeat_value,
-  startDate: r.start_date,
-  endType: r.end_type,
-  endValue: r.end_value,
-});
 
 /** The advance days of a stored rule; the due day alone when it has none. */
 export function advancesOf(stored: string | null): number[] {
@@ -81,7 +74,7 @@ export function sendRuleReminders(ctx: ServerCtx, remindId: number, today: strin
   return db.transaction(() => {
     const r = db.prepare("SELECT * FROM reminds WHERE remind_id = ? AND status = '1'").get(remindId) as RemindRow | undefined;
     if (!r) return 0;
-    const rule = ruleOfRemind(r);
+    const rule = ruleOfRow(r);
     let sent = 0;
     for (const advance of advancesOf(r.advance_days)) {
       const occur = addDays(today, advance);
@@ -105,33 +98,9 @@ export function sendDueReminders(ctx: ServerCtx): number {
   return sent;
 }
 
-export interface RemindRunner {
-  /** Runs the reminder engine now (as the timer does). */
-  runNow(): void;
-  stop(): void;
-}
-
-export const REMIND_EVERY_MS = 60_000;
+export type RemindRunner = Runner;
 
 /** Runs the reminder engine now and then every minute until stopped. */
-export function startRemindRunner(ctx: ServerCtx, everyMs = REMIND_EVERY_MS): RemindRunner {
-  let stopped = false;
-  const runNow = () => {
-    if (stopped || !ctx.db.open) return;
-    try {
-      sendDueReminders(ctx);
-    } catch (e) {
-      console.error("[standin] reminder run failed", e);
-    }
-  };
-  runNow();
-  const timer = setInterval(runNow, everyMs);
-  timer.unref?.();
-  return {
-    runNow,
-    stop() {
-      stopped = true;
-      clearInterval(timer);
-    },
-  };
+export function startRemindRunner(ctx: ServerCtx, everyMs = RUN_EVERY_MS): RemindRunner {
+  return startRunner(ctx.db, "reminder", () => sendDueReminders(ctx), everyMs);
 }

@@ -2,7 +2,8 @@ import { type Clock, fleetToday } from "./clock";
 import type { DB } from "./db";
 import { nowText } from "./db";
 import { applyBill } from "./ledger";
-import { addDays, dueDays, type RepeatRule, ruleEnded } from "./rule_engine";
+import { addDays, dueDays, ruleEnded } from "./rule_engine";
+import { RUN_EVERY_MS, type Runner, ruleOfRow, startRunner } from "./runner_timer";
 
 /** The stored columns of a recurring task. */
 export interface TaskRow {
@@ -32,14 +33,6 @@ export interface TaskRow {
   update_time: string | null;
 }
 
-export const ruleOfTask = (t: TaskRow): RepeatRule => ({
-  repeatType: t.repeat_type,
-  repeatValue: t.repeat_value,
-  startDate: t.start_date,
-  endType: t.end_type,
-  endValue: t.end_value,
-});
-
 /**
  * Takes one step of a running task within a transaction: writes the bill of its next due day
  * through `today`, or, with none left, moves its cursor past today (ending the task when its end
@@ -48,7 +41,7 @@ export const ruleOfTask = (t: TaskRow): RepeatRule => ({
 function step(db: DB, taskId: number, today: string): boolean {
   const t = db.prepare("SELECT * FROM cost_tasks WHERE task_id = ? AND status = '1'").get(taskId) as TaskRow | undefined;
   if (!t || t.next_day > today) return false;
-  const rule = ruleOfTask(t);
+  const rule = ruleOfRow(t);
   const [day] = dueDays(rule, { from: t.next_day, through: today, done: t.run_times, limit: 1 });
   if (day === undefined) {
     const status = ruleEnded(rule, today, t.run_times) ? "3" : t.status;
@@ -111,33 +104,9 @@ export function runDueTasks(db: DB, clock: Clock, timeZone: string): void {
   for (const { task_id } of ids) runTask(db, task_id, today);
 }
 
-export interface TaskRunner {
-  /** Runs the writer now (as the timer does). */
-  runNow(): void;
-  stop(): void;
-}
-
-export const RUN_EVERY_MS = 60_000;
+export type TaskRunner = Runner;
 
 /** Runs the writer now and then every minute until stopped. */
 export function startTaskRunner(db: DB, clock: Clock, timeZone: string, everyMs = RUN_EVERY_MS): TaskRunner {
-  let stopped = false;
-  const runNow = () => {
-    if (stopped || !db.open) return;
-    try {
-      runDueTasks(db, clock, timeZone);
-    } catch (e) {
-      console.error("[standin] task run failed", e);
-    }
-  };
-  runNow();
-  const timer = setInterval(runNow, everyMs);
-  timer.unref?.();
-  return {
-    runNow,
-    stop() {
-      stopped = true;
-      clearInterval(timer);
-    },
-  };
+  return startRunner(db, "task", () => runDueTasks(db, clock, timeZone), everyMs);
 }

@@ -10,13 +10,13 @@ import {
   TruckOutline,
   UserOutline,
 } from "antd-mobile-icons";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { queryAccount } from "../../../api/account/account";
 import { queryCar } from "../../../api/car/car";
 import { queryCostType } from "../../../api/cost/cost";
 import { deleteCostTask, getCostTask, previewTaskDates, saveCostTask, saveCostTaskStatus } from "../../../api/cost/task";
 import { queryDriver } from "../../../api/driver/driver";
-import { asInt, jsonConvert, type RecordClass } from "../../../generated/json/base/json_convert_content";
+import { asInt } from "../../../generated/json/base/json_convert_content";
 import { type AccountListData, AccountListEntity } from "../../../model/account_list_entity";
 import { BaseEntity } from "../../../model/base_entity";
 import { type CarData, CarEntity } from "../../../model/car_entity";
@@ -26,25 +26,16 @@ import { type CostTypeListData, CostTypeListEntity } from "../../../model/cost_t
 import { type DriverListData, DriverListEntity } from "../../../model/driver_list_entity";
 import { navigator } from "../../../navigation/navigator";
 import { useRouteArgs } from "../../../navigation/NavigatorView";
-import { useInFlight } from "../../../utils/use_in_flight";
 import { useAmountInput } from "../../../widget/amount_text_field_formatter";
-import { AppBar } from "../../../widget/app_bar";
 import { showCarSelectRadio } from "../../../widget/car_select_sheet";
 import { type SheetResult, showAccountSheet, showCostTypeSheet, showDriverSheet } from "../../../widget/choice_sheets";
 import { Loading } from "../../../widget/loading";
 import { showBottomSheet, showConfirm } from "../../../widget/overlay";
 import { FormItem, RepeatRuleSection } from "../../../widget/repeat_rule_section";
+import { FormCard, loadStored, useEditorForm, RuleEditorPage, readAnswer, ruleListStyles, sendAndClose } from "../../../widget/rule_list_page";
 import { showToast } from "../../../widget/toast";
 import styles from "./cost_task.module.css";
 import { formOfTask, newTaskForm, type TaskForm, taskBody, validateTask } from "./cost_task_logic";
-
-/** Reads an answer into its record; throws when the request failed or the answer does not read. */
-async function read<C extends RecordClass>(kind: C, request: Promise<{ data: unknown }>): Promise<InstanceType<C>> {
-  const response = await request;
-  const e = jsonConvert.fromJsonAsT(kind, response.data) as InstanceType<C> | null;
-  if (!e) throw new Error("bad answer");
-  return e;
-}
 
 type LoadState = "loading" | "ready" | "failed";
 
@@ -52,60 +43,46 @@ type LoadState = "loading" | "ready" | "failed";
 export function CostTaskAdd() {
   const args = (useRouteArgs<{ taskId?: unknown }>() ?? {}) as { taskId?: unknown };
   const [taskId] = useState(() => asInt(args.taskId));
-  const [form, setForm] = useState<TaskForm>(() => newTaskForm(taskId));
+  const { form, setForm, formRef, patch, alive, once } = useEditorForm<TaskForm>(() => newTaskForm(taskId));
   const [load, setLoad] = useState<LoadState>(taskId === null ? "ready" : "loading");
   const [costTypesOut, setCostTypesOut] = useState<CostTypeListData[]>([]);
   const [costTypesIn, setCostTypesIn] = useState<CostTypeListData[]>([]);
   const [accounts, setAccounts] = useState<AccountListData[]>([]);
   const [cars, setCars] = useState<CarData[]>([]);
   const [drivers, setDrivers] = useState<DriverListData[]>([]);
-  const formRef = useRef(form);
-  formRef.current = form;
-  const alive = useRef(true);
-  const once = useInFlight();
-
-  const patch = (p: Partial<TaskForm>) => setForm((f) => ({ ...f, ...p }));
 
   const loadCostTypes2 = async () => {
-    const e = await read(CostTypeListEntity, queryCostType({ financeType: "2" }));
+    const e = await readAnswer(CostTypeListEntity, queryCostType({ financeType: "2" }));
     if (alive.current && e.code === 200) setCostTypesOut(e.data);
   };
   const loadCostTypes1 = async () => {
-    const e = await read(CostTypeListEntity, queryCostType({ financeType: "1" }));
+    const e = await readAnswer(CostTypeListEntity, queryCostType({ financeType: "1" }));
     if (alive.current && e.code === 200) setCostTypesIn(e.data);
   };
   const loadAccounts = async () => {
-    const e = await read(AccountListEntity, queryAccount({}));
+    const e = await readAnswer(AccountListEntity, queryAccount({}));
     if (alive.current && e.code === 200) setAccounts(e.data);
   };
   const loadCars = async () => {
-    const e = await read(CarEntity, queryCar({}));
+    const e = await readAnswer(CarEntity, queryCar({}));
     if (alive.current && e.code === 200) setCars(e.data ?? []);
   };
   const loadDrivers = async () => {
-    const e = await read(DriverListEntity, queryDriver({}));
+    const e = await readAnswer(DriverListEntity, queryDriver({}));
     if (alive.current && e.code === 200) setDrivers(e.data ?? []);
   };
 
   /** Loads the stored task into the whole form; the form stays as it was when it fails. */
   const loadTaskData = async (): Promise<void> => {
     if (taskId === null) return;
-    try {
-      const e = await read(CostTaskEntity, getCostTask({ taskId }));
-      if (!alive.current) return;
-      if (e.code !== 200 || !e.data) {
-        showToast(e.code !== 200 && e.msg ? e.msg : "加载失败");
-        setLoad((l) => (l === "ready" ? l : "failed"));
-        return;
-      }
-      setForm(formOfTask(taskId, e.data));
-      setLoad("ready");
-    } catch (err) {
-      console.log(`Load cost task error: ${err}`);
-      if (!alive.current) return;
-      showToast("加载失败");
+    const stored = await loadStored(CostTaskEntity, () => getCostTask({ taskId }), (data) => formOfTask(taskId, data), alive, "cost task");
+    if (!alive.current) return;
+    if (!stored) {
       setLoad((l) => (l === "ready" ? l : "failed"));
+      return;
     }
+    setForm(stored);
+    setLoad("ready");
   };
 
   const reloadTask = async () => {
@@ -119,7 +96,6 @@ export function CostTaskAdd() {
   };
 
   useEffect(() => {
-    alive.current = true;
     // The first failed list load closes the overlay and says so once; the loads that work still apply.
     let failed = false;
     const onFail = (e: unknown) => {
@@ -134,9 +110,6 @@ export function CostTaskAdd() {
     void Promise.all([...lists, loadTaskData()]).then(() => {
       if (!failed) Loading.dismiss();
     });
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
   // -- Sheets ------------------------------------------------------------------------------------
@@ -190,18 +163,7 @@ export function CostTaskAdd() {
   const submitForm = () =>
     once(async () => {
       if (!validateForm()) return;
-      Loading.show();
-      try {
-        const e = await read(BaseEntity, saveCostTask(taskBody(formRef.current)));
-        Loading.dismiss();
-        if (e.code === 200) {
-          showToast("保存成功");
-          navigator.pop(true);
-        } else showToast(e.msg);
-      } catch {
-        Loading.dismiss();
-        showToast("操作失败");
-      }
+      await sendAndClose(() => saveCostTask(taskBody(formRef.current)), "保存成功", "操作失败");
     });
 
   const previewDates = () =>
@@ -210,7 +172,7 @@ export function CostTaskAdd() {
       const f = formRef.current;
       Loading.show();
       try {
-        const e = await read(CostTaskPreviewDateEntity, previewTaskDates(taskBody(f)));
+        const e = await readAnswer(CostTaskPreviewDateEntity, previewTaskDates(taskBody(f)));
         Loading.dismiss();
         if (e.code === 200) void showPreviewDialog(e.data ?? [], f);
         else showToast(e.msg || "操作失败");
@@ -224,7 +186,7 @@ export function CostTaskAdd() {
     once(async () => {
       Loading.show();
       try {
-        const e = await read(BaseEntity, saveCostTaskStatus({ taskId, status }));
+        const e = await readAnswer(BaseEntity, saveCostTaskStatus({ taskId, status }));
         Loading.dismiss();
         if (e.code !== 200) return showToast(e.msg);
         showToast("操作成功");
@@ -239,82 +201,22 @@ export function CostTaskAdd() {
     once(async () => {
       const ok = await showConfirm({ title: "删除", content: "确定删除周期记账任务吗?", confirmLook: { bold: true, danger: true } });
       if (!ok || !alive.current) return;
-      Loading.show();
-      try {
-        const e = await read(BaseEntity, deleteCostTask({ taskId }));
-        Loading.dismiss();
-        if (e.code === 200) {
-          showToast("删除成功");
-          navigator.pop(true);
-        } else showToast(e.msg);
-      } catch {
-        Loading.dismiss();
-        showToast("删除失败");
-      }
+      await sendAndClose(() => deleteCostTask({ taskId }), "删除成功", "删除失败");
     });
 
   const ready = load === "ready";
   const amountProps = useAmountInput(form.payment, (t) => patch({ payment: t }), { digit: 2 });
 
   return (
-    <div className={styles.page} data-screen="CostTaskAdd">
-      <AppBar
-        title="周期记账"
-        right={
-          taskId !== null && taskId >= 1 ? (
-            <button type="button" className={styles.barButton} disabled={!ready} onClick={() => void deleteTask()}>
-              删除
-            </button>
-          ) : undefined
-        }
-      />
-      <div className={`${styles.scroll} ${ready ? "" : styles.inert}`} aria-busy={!ready}>
-        <fieldset className={styles.fieldset} disabled={!ready}>
-          <div className={styles.card}>
-            <FormItem label="任务名称" hint="请输入任务名称" required value={form.taskName} icon={<EditSOutline />} onChange={(t) => patch({ taskName: t })} testId="row-task-name" />
-            <div className={styles.divider} />
-            <FormItem label="备注" hint="请输入备注" value={form.taskRemark} icon={<EditSOutline />} onChange={(t) => patch({ taskRemark: t })} testId="row-task-remark" />
-          </div>
-          <div className={styles.card}>
-            <RepeatRuleSection variant="task" rule={form.rule} onChange={(change) => setForm((f) => ({ ...f, rule: change(f.rule) }))} />
-          </div>
-          <div className={styles.card}>
-            <div className={styles.cardTitle}>账单信息</div>
-            {buildFinanceTypeSelector(form.financeType, (k) => patch({ financeType: k, costType: null }))}
-            <div className={styles.divider} />
-            <FormItem label="分类" hint="请选择分类" required value={form.costType?.name ?? ""} icon={<AppOutline />} onTap={() => void showCostTypeSelector()} testId="row-category" />
-            <div className={styles.divider} />
-            <FormItem label="账户" hint="请选择账户" required value={form.account?.name ?? ""} icon={<BankcardOutline />} onTap={() => void showAccountSelector()} testId="row-account" />
-            <div className={styles.divider} />
-            <FormItem label="金额" hint="请输入金额" required value={form.payment} icon={<PayCircleOutline />} inputMode="decimal" inputProps={amountProps} testId="row-amount" />
-            <div className={styles.divider} />
-            <FormItem
-              label="车辆"
-              hint="请选择车辆"
-              value={form.car?.name ?? ""}
-              icon={<TruckOutline />}
-              onTap={() => void showCarSelector()}
-              onClear={form.car?.name ? () => patch({ car: null }) : undefined}
-              testId="row-car"
-            />
-            <div className={styles.divider} />
-            <FormItem
-              label="司机"
-              hint="请选择司机"
-              value={form.driver?.name ?? ""}
-              icon={<UserOutline />}
-              onTap={() => void showDriverSelector()}
-              onClear={form.driver?.name ? () => patch({ driver: null }) : undefined}
-              testId="row-driver"
-            />
-            <div className={styles.divider} />
-            <FormItem label="备注" hint="请输入备注" value={form.remark} icon={<EditSOutline />} onChange={(t) => patch({ remark: t })} testId="row-remark" />
-          </div>
-        </fieldset>
-      </div>
-      <div className={styles.bottomBar}>
-        {load === "failed" ? (
-          <button type="button" className={styles.save} onClick={() => void reloadTask()}>
+    <RuleEditorPage
+      screen="CostTaskAdd"
+      title="周期记账"
+      onDelete={taskId !== null && taskId >= 1 ? () => void deleteTask() : undefined}
+      deleteDisabled={!ready}
+      busy={!ready}
+      bottom={
+        load === "failed" ? (
+          <button type="button" className={ruleListStyles.save} onClick={() => void reloadTask()}>
             重新加载
           </button>
         ) : (
@@ -334,13 +236,46 @@ export function CostTaskAdd() {
               <EyeOutline />
               <span>预览</span>
             </button>
-            <button type="button" className={styles.save} disabled={!ready} onClick={() => void submitForm()}>
+            <button type="button" className={ruleListStyles.save} disabled={!ready} onClick={() => void submitForm()}>
               保存
             </button>
           </>
-        )}
-      </div>
-    </div>
+        )
+      }
+    >
+      <FormCard divided>
+        <FormItem label="任务名称" hint="请输入任务名称" required value={form.taskName} icon={<EditSOutline />} onChange={(t) => patch({ taskName: t })} testId="row-task-name" />
+        <FormItem label="备注" hint="请输入备注" value={form.taskRemark} icon={<EditSOutline />} onChange={(t) => patch({ taskRemark: t })} testId="row-task-remark" />
+      </FormCard>
+      <FormCard>
+        <RepeatRuleSection variant="task" rule={form.rule} onChange={(change) => setForm((f) => ({ ...f, rule: change(f.rule) }))} />
+      </FormCard>
+      <FormCard title="账单信息" divided>
+        {buildFinanceTypeSelector(form.financeType, (k) => patch({ financeType: k, costType: null }))}
+        <FormItem label="分类" hint="请选择分类" required value={form.costType?.name ?? ""} icon={<AppOutline />} onTap={() => void showCostTypeSelector()} testId="row-category" />
+        <FormItem label="账户" hint="请选择账户" required value={form.account?.name ?? ""} icon={<BankcardOutline />} onTap={() => void showAccountSelector()} testId="row-account" />
+        <FormItem label="金额" hint="请输入金额" required value={form.payment} icon={<PayCircleOutline />} inputMode="decimal" inputProps={amountProps} testId="row-amount" />
+        <FormItem
+          label="车辆"
+          hint="请选择车辆"
+          value={form.car?.name ?? ""}
+          icon={<TruckOutline />}
+          onTap={() => void showCarSelector()}
+          onClear={form.car?.name ? () => patch({ car: null }) : undefined}
+          testId="row-car"
+        />
+        <FormItem
+          label="司机"
+          hint="请选择司机"
+          value={form.driver?.name ?? ""}
+          icon={<UserOutline />}
+          onTap={() => void showDriverSelector()}
+          onClear={form.driver?.name ? () => patch({ driver: null }) : undefined}
+          testId="row-driver"
+        />
+        <FormItem label="备注" hint="请输入备注" value={form.remark} icon={<EditSOutline />} onChange={(t) => patch({ remark: t })} testId="row-remark" />
+      </FormCard>
+    </RuleEditorPage>
   );
 }
 

@@ -1,18 +1,18 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 import { queryCost } from "../../../api/cost/cost";
 import { EColor } from "../../../config/e_color";
-import { asInt, jsonConvert } from "../../../generated/json/base/json_convert_content";
+import { asInt } from "../../../generated/json/base/json_convert_content";
 import { CostListEntity, type CostListRows } from "../../../model/cost_list_entity";
 import { navigator } from "../../../navigation/navigator";
 import { useRouteArgs } from "../../../navigation/NavigatorView";
 import { editIndexOf } from "../../../utils/bill_rows";
 import { AppBar } from "../../../widget/app_bar";
 import { showCostDetail } from "../../../widget/cost_detail_widget";
-import { Loading } from "../../../widget/loading";
 import { DEFAULT_REFRESH_TEXTS, RefreshList } from "../../../widget/refresh_list";
+import { loadPage, ruleListStyles, usePagedRows } from "../../../widget/rule_list_page";
 import { SvgIcon } from "../../../widget/svg_icon";
 import { showToast } from "../../../widget/toast";
-import { billAmount, FlowPager, PAGE_SIZE } from "../../flow/flow_logic";
+import { billAmount, PAGE_SIZE } from "../../flow/flow_logic";
 import styles from "./cost_task.module.css";
 import { billDay, groupByMonth } from "./cost_task_logic";
 import { TASK_REFRESH } from "./cost_task_index";
@@ -21,44 +21,13 @@ import { TASK_REFRESH } from "./cost_task_index";
 export function CostTaskHistory() {
   const args = (useRouteArgs<{ taskId?: unknown }>() ?? {}) as { taskId?: unknown };
   const [taskId] = useState(() => asInt(args.taskId));
-  const [months, setMonths] = useState<Map<string, CostListRows[]>>(() => new Map());
-  const [hasMore, setHasMore] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const alive = useRef(true);
-
-  const pager = useMemo(
-    () =>
-      new FlowPager<CostListRows>(async (pageNum) => {
-        Loading.show();
-        try {
-          const response = await queryCost({ pageNum, pageSize: PAGE_SIZE, ...(taskId === null ? {} : { taskId }) });
-          const entity = jsonConvert.fromJsonAsT(CostListEntity, response.data);
-          if (!entity) throw new Error("bad answer");
-          return { rows: entity.code === 200 ? (entity.rows ?? []) : null };
-        } finally {
-          Loading.dismiss();
-        }
-      }),
-    [taskId],
+  const list = usePagedRows<CostListRows>(
+    (pageNum) => loadPage(CostListEntity, () => queryCost({ pageNum, pageSize: PAGE_SIZE, ...(taskId === null ? {} : { taskId }) })),
+    "cost data",
   );
-
-  const onHandleData = useCallback(() => {
-    if (!alive.current) return;
-    setMonths(groupByMonth(pager.rows));
-    setHasMore(pager.hasMore);
-  }, [pager]);
-
-  const queryCostData = useCallback(async () => {
-    try {
-      if (await pager.reload()) onHandleData();
-    } catch (e) {
-      console.log(`Query cost data error: ${e}`);
-    }
-  }, [pager, onHandleData]);
-
-  const loadMore = useCallback(async () => {
-    if (await pager.loadMore()) onHandleData();
-  }, [pager, onHandleData]);
+  const { alive, reload: queryCostData } = list;
+  const months = useMemo(() => groupByMonth(list.rows), [list.rows]);
 
   /** Page 1 with the pull-down header showing while it loads. */
   const refreshWithIndicator = useCallback(async () => {
@@ -68,15 +37,6 @@ export function CostTaskHistory() {
     } finally {
       if (alive.current) setRefreshing(false);
     }
-  }, [queryCostData]);
-
-  useEffect(() => {
-    alive.current = true;
-    const frame = requestAnimationFrame(() => void queryCostData());
-    return () => {
-      cancelAnimationFrame(frame);
-      alive.current = false;
-    };
   }, [queryCostData]);
 
   const openBill = useCallback(
@@ -104,11 +64,11 @@ export function CostTaskHistory() {
 
   const keys = [...months.keys()];
   return (
-    <div className={styles.page} data-screen="CostTaskHistory">
+    <div className={ruleListStyles.page} data-screen="CostTaskHistory">
       <AppBar title="已生成账单" />
       {refreshing ? <div className={styles.refreshing}>{DEFAULT_REFRESH_TEXTS.refreshing}</div> : null}
-      <RefreshList className={styles.list} onRefresh={queryCostData} onLoadMore={loadMore} hasMore={hasMore} items={months} hideFooter={keys.length === 0} {...TASK_REFRESH}>
-        <div className={styles.rows}>
+      <RefreshList className={ruleListStyles.list} onRefresh={queryCostData} onLoadMore={list.loadMore} hasMore={list.hasMore} items={months} hideFooter={keys.length === 0} {...TASK_REFRESH}>
+        <div className={ruleListStyles.rows}>
           {keys.map((month) => (
             <section key={month} data-month={month}>
               <div className={styles.monthHeader}>{month}</div>

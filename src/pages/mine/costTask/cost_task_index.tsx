@@ -1,14 +1,11 @@
-import { AddCircleOutline, AppOutline, RedoOutline, TruckOutline, UnorderedListOutline, UserOutline } from "antd-mobile-icons";
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { AppOutline, RedoOutline, TruckOutline, UnorderedListOutline, UserOutline } from "antd-mobile-icons";
+import type { ReactNode } from "react";
 import { queryCostTask } from "../../../api/cost/task";
-import { jsonConvert } from "../../../generated/json/base/json_convert_content";
 import { CostTaskListEntity, type CostTaskListRows } from "../../../model/cost_task_list_entity";
 import { navigator } from "../../../navigation/navigator";
 import { buildRepeatText } from "../../../utils/rule_text";
-import { AppBar } from "../../../widget/app_bar";
-import { Loading } from "../../../widget/loading";
-import { RefreshList } from "../../../widget/refresh_list";
-import { FlowPager, PAGE_SIZE } from "../../flow/flow_logic";
+import { loadPage, RuleListPage, ruleListStyles, usePagedRows } from "../../../widget/rule_list_page";
+import { PAGE_SIZE } from "../../flow/flow_logic";
 import styles from "./cost_task.module.css";
 import { statusTag, taskAmount } from "./cost_task_logic";
 import noneImage from "./images/order-none.svg";
@@ -18,81 +15,27 @@ export const TASK_REFRESH = { texts: { headerMessage: "最后更新于 %T" }, co
 
 /** The fleet's recurring tasks, page by page. */
 export function CostTaskIndex() {
-  const [rows, setRows] = useState<CostTaskListRows[]>([]);
-  const [hasMore, setHasMore] = useState(false);
-  const alive = useRef(true);
-
-  const pager = useMemo(
-    () =>
-      new FlowPager<CostTaskListRows>(async (pageNum) => {
-        Loading.show();
-        try {
-          const response = await queryCostTask({ pageNum, pageSize: PAGE_SIZE });
-          const entity = jsonConvert.fromJsonAsT(CostTaskListEntity, response.data);
-          if (!entity) throw new Error("bad answer");
-          return { rows: entity.code === 200 ? (entity.rows ?? []) : null };
-        } finally {
-          Loading.dismiss();
-        }
-      }),
-    [],
+  const list = usePagedRows<CostTaskListRows>(
+    (pageNum) => loadPage(CostTaskListEntity, () => queryCostTask({ pageNum, pageSize: PAGE_SIZE })),
+    "cost task",
   );
-
-  const show = useCallback(() => {
-    if (!alive.current) return;
-    setRows(pager.rows);
-    setHasMore(pager.hasMore);
-  }, [pager]);
-
-  /** Page 1; a refused or failed one leaves the list as it was. */
-  const getData = useCallback(async () => {
-    try {
-      if (await pager.reload()) show();
-    } catch (e) {
-      console.log(`Query cost task error: ${e}`);
-    }
-  }, [pager, show]);
-
-  const loadMore = useCallback(async () => {
-    if (await pager.loadMore()) show();
-  }, [pager, show]);
-
-  useEffect(() => {
-    alive.current = true;
-    const frame = requestAnimationFrame(() => void getData());
-    return () => {
-      cancelAnimationFrame(frame);
-      alive.current = false;
-    };
-  }, [getData]);
 
   const openEditor = async (taskId?: number | null) => {
     await navigator.push("/costTask/add", taskId === undefined ? undefined : { taskId });
-    if (alive.current) await getData();
+    if (list.alive.current) await list.reload();
   };
 
   return (
-    <div className={styles.page} data-screen="CostTaskIndex">
-      <AppBar title="周期记账" />
-      <RefreshList className={styles.list} onRefresh={getData} onLoadMore={loadMore} hasMore={hasMore} items={rows} hideFooter={rows.length === 0} {...TASK_REFRESH}>
-        {rows.length === 0 ? (
-          <div className={styles.emptyView} data-testid="task-empty">
-            <img src={noneImage} alt="" style={{ width: "calc(100 * var(--sw, 1) * 1px)" }} />
-            <span>暂无信息</span>
-          </div>
-        ) : (
-          <div className={styles.rows}>
-            {rows.map((row, i) => (
-              <TaskRow key={row.taskId ?? `i${i}`} row={row} onOpen={() => void openEditor(row.taskId)} />
-            ))}
-          </div>
-        )}
-      </RefreshList>
-      <button type="button" className={styles.fab} onClick={() => void openEditor()}>
-        <AddCircleOutline />
-        <span>添加</span>
-      </button>
-    </div>
+    <RuleListPage
+      screen="CostTaskIndex"
+      title="周期记账"
+      list={list}
+      refresh={TASK_REFRESH}
+      emptyImage={noneImage}
+      emptyTestId="task-empty"
+      renderRow={(row, i) => <TaskRow key={row.taskId ?? `i${i}`} row={row} onOpen={() => void openEditor(row.taskId)} />}
+      onAdd={() => void openEditor()}
+    />
   );
 }
 
@@ -103,7 +46,7 @@ function TaskRow({ row, onOpen }: { row: CostTaskListRows; onOpen: () => void })
   return (
     <div className={styles.taskCard} role="button" data-task-id={row.taskId} onClick={onOpen}>
       <div className={styles.taskHead}>
-        <span className={styles.taskName}>{row.taskName ?? ""}</span>
+        <span className={ruleListStyles.rowTitle}>{row.taskName ?? ""}</span>
         <span className={styles.statusTag} style={{ color: tag.color, background: `color-mix(in srgb, ${tag.color} 12%, transparent)` }} data-testid="task-status">
           {tag.text}
         </span>

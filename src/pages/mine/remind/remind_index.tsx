@@ -1,5 +1,5 @@
-import { AddCircleOutline, BellOutline, RedoOutline, SoundOutline } from "antd-mobile-icons";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { BellOutline, RedoOutline, SoundOutline } from "antd-mobile-icons";
+import { useRef } from "react";
 import { queryRemind, updateRemindStatus } from "../../../api/cost/remind";
 import { EColor } from "../../../config/e_color";
 import { jsonConvert } from "../../../generated/json/base/json_convert_content";
@@ -9,11 +9,10 @@ import { navigator } from "../../../navigation/navigator";
 import { lightImpact } from "../../../platform/haptics";
 import { notificationPermission } from "../../../platform/notification_permission";
 import { buildRepeatText } from "../../../utils/rule_text";
-import { AppBar } from "../../../widget/app_bar";
 import { Loading } from "../../../widget/loading";
 import { showConfirm } from "../../../widget/overlay";
-import { RefreshList } from "../../../widget/refresh_list";
-import { FlowPager, PAGE_SIZE } from "../../flow/flow_logic";
+import { loadPage, RuleListPage, ruleListStyles, usePagedRows } from "../../../widget/rule_list_page";
+import { PAGE_SIZE } from "../../flow/flow_logic";
 import noneImage from "../costTask/images/order-none.svg";
 import styles from "./remind.module.css";
 import { buildAdvanceDaysText, runTimesText, withStatus } from "./remind_logic";
@@ -64,61 +63,17 @@ function showPermissionDialog(): Promise<boolean> {
 
 /** The fleet's reminder rules, page by page, each switched on or off in place. */
 export function RemindIndex() {
-  const [rows, setRows] = useState<RemindListRows[]>([]);
-  const [hasMore, setHasMore] = useState(false);
-  const alive = useRef(true);
-  const switching = useRef(new Set<number | null | undefined>());
-
-  const pager = useMemo(
-    () =>
-      new FlowPager<RemindListRows>(async (pageNum) => {
-        Loading.show();
-        try {
-          const response = await queryRemind({ pageNum, pageSize: PAGE_SIZE });
-          const entity = jsonConvert.fromJsonAsT(RemindListEntity, response.data);
-          if (!entity) throw new Error("bad answer");
-          return { rows: entity.code === 200 ? (entity.rows ?? []) : null };
-        } finally {
-          Loading.dismiss();
-        }
-      }),
-    [],
+  const list = usePagedRows<RemindListRows>(
+    (pageNum) => loadPage(RemindListEntity, () => queryRemind({ pageNum, pageSize: PAGE_SIZE })),
+    "remind",
+    (stillOpen) => void checkNotificationPermission(stillOpen).catch((e) => console.log(`Notification permission error: ${e}`)),
   );
-
-  const show = useCallback(() => {
-    if (!alive.current) return;
-    setRows(pager.rows);
-    setHasMore(pager.hasMore);
-  }, [pager]);
-
-  /** Page 1; a refused or failed one leaves the list as it was. */
-  const getData = useCallback(async () => {
-    try {
-      if (await pager.reload()) show();
-    } catch (e) {
-      console.log(`Query remind error: ${e}`);
-    }
-  }, [pager, show]);
-
-  const loadMore = useCallback(async () => {
-    if (await pager.loadMore()) show();
-  }, [pager, show]);
-
-  useEffect(() => {
-    alive.current = true;
-    const frame = requestAnimationFrame(() => {
-      void checkNotificationPermission(() => alive.current).catch((e) => console.log(`Notification permission error: ${e}`));
-      void getData();
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      alive.current = false;
-    };
-  }, [getData]);
+  const { alive, pager } = list;
+  const switching = useRef(new Set<number | null | undefined>());
 
   const openEditor = async (remindId?: number | null) => {
     await navigator.push("/remind/add", remindId === undefined ? undefined : { remindId });
-    if (alive.current) await getData();
+    if (alive.current) await list.reload();
   };
 
   /** The switch flipped: the row changes only when the server took the new status. */
@@ -135,7 +90,7 @@ export function RemindIndex() {
       const e = jsonConvert.fromJsonAsT(BaseEntity, response.data);
       if (e?.code !== 200 || !alive.current) return;
       pager.rows = withStatus(pager.rows, id, status);
-      setRows(pager.rows);
+      list.setRows(pager.rows);
     } catch (e) {
       Loading.dismiss();
       console.log(`Update remind status error: ${e}`);
@@ -145,27 +100,17 @@ export function RemindIndex() {
   };
 
   return (
-    <div className={styles.page} data-screen="RemindIndex">
-      <AppBar title="提醒事项" />
-      <RefreshList className={styles.list} onRefresh={getData} onLoadMore={loadMore} hasMore={hasMore} items={rows} hideFooter={rows.length === 0}>
-        {rows.length === 0 ? (
-          <div className={styles.emptyView} data-testid="remind-empty">
-            <img src={noneImage} alt="" style={{ width: "calc(100 * var(--sw, 1) * 1px)" }} />
-            <span>暂无信息</span>
-          </div>
-        ) : (
-          <div className={styles.rows}>
-            {rows.map((row, i) => (
-              <RemindRow key={row.remindId ?? `i${i}`} row={row} onOpen={() => void openEditor(row.remindId)} onSwitch={(on) => void changeStatus(row, on)} />
-            ))}
-          </div>
-        )}
-      </RefreshList>
-      <button type="button" className={styles.fab} onClick={() => void openEditor()}>
-        <AddCircleOutline />
-        <span>添加</span>
-      </button>
-    </div>
+    <RuleListPage
+      screen="RemindIndex"
+      title="提醒事项"
+      list={list}
+      emptyImage={noneImage}
+      emptyTestId="remind-empty"
+      renderRow={(row, i) => (
+        <RemindRow key={row.remindId ?? `i${i}`} row={row} onOpen={() => void openEditor(row.remindId)} onSwitch={(on) => void changeStatus(row, on)} />
+      )}
+      onAdd={() => void openEditor()}
+    />
   );
 }
 
@@ -175,7 +120,7 @@ function RemindRow({ row, onOpen, onSwitch }: { row: RemindListRows; onOpen: () 
   return (
     <div className={styles.remindCard} role="button" data-remind-id={row.remindId} onClick={onOpen}>
       <div className={styles.remindHead}>
-        <span className={styles.remindTitle}>{row.title ?? ""}</span>
+        <span className={`${ruleListStyles.rowTitle} ${styles.remindTitle}`}>{row.title ?? ""}</span>
         <button
           type="button"
           role="switch"
