@@ -10,7 +10,7 @@ import { MAX_DAY, MIN_DAY, wheelStart } from "../../utils/wheel_bounds";
 import { AppBar } from "../../widget/app_bar";
 import { openDayWheel } from "../../widget/day_wheel";
 import { showDriverSelector } from "../../widget/driver_selector";
-import { AddButton, PagedList } from "../../widget/paged_screen_list";
+import { AddButton, PagedList, textOf, useFilterMap } from "../../widget/paged_screen_list";
 import { showToast } from "../../widget/toast";
 import { TabView } from "../order/order_info_tabs";
 import { EmptyView } from "../workers/empty_view";
@@ -28,8 +28,6 @@ interface FilterBoxProps {
   /** The dates' ✕: tab 0 empties them, tab 1 restores its default range. */
   clearDates: (filter: LeaveFilter) => LeaveFilter;
 }
-
-const textOf = (v: unknown) => (typeof v === "string" ? v : "");
 
 /** The driver row and the date row of one tab, working on that tab's filter. */
 function FilterBox({ filter, dateLabel, testId, onChange, clearDates }: FilterBoxProps) {
@@ -106,10 +104,8 @@ function CardHead({ name, days }: { name: string | null | undefined; days: strin
 /** "/leave/index": drivers' leave records and each driver's leave days over a range. */
 export function LeaveIndex() {
   const [tab, setTab] = useState(0);
-  const [listFilter, setListFilter] = useState<LeaveFilter>({});
-  const listFilterRef = useRef(listFilter);
-  const [statsFilter, setStatsFilter] = useState<LeaveFilter>(() => defaultStatsRange());
-  const statsFilterRef = useRef(statsFilter);
+  const [listFilter, listFilterRef, setListFilter] = useFilterMap<LeaveFilter>({});
+  const [statsFilter, statsFilterRef, setStatsFilter] = useFilterMap<LeaveFilter>(() => defaultStatsRange());
   const [totals, setTotals] = useState<LeaveSumListData[]>([]);
   const statsTicket = useRef(new Latest());
 
@@ -147,12 +143,10 @@ export function LeaveIndex() {
   }, [pager]);
 
   const changeListFilter = (next: LeaveFilter) => {
-    listFilterRef.current = next;
     setListFilter(next);
     void pager.reload();
   };
   const changeStatsFilter = (next: LeaveFilter) => {
-    statsFilterRef.current = next;
     setStatsFilter(next);
     void getLeaveStatsData();
   };

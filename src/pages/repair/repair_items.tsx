@@ -5,6 +5,7 @@ import { formatDay, parseLocal } from "../../utils/date_util";
 import { useAmountInput } from "../../widget/amount_text_field_formatter";
 import { openDayWheel } from "../../widget/day_wheel";
 import { showBottomSheet, showConfirm } from "../../widget/overlay";
+import { textOf } from "../../widget/paged_screen_list";
 import { showToast } from "../../widget/toast";
 import {
   calculatePartsAmount,
@@ -129,10 +130,9 @@ function useSheetDay(initial: unknown): [string, () => void] {
 }
 
 function PartsSheet({ parts, close }: { parts: PartsEntry | null; close: (e?: PartsEntry) => void }) {
-  const str = (v: unknown) => (typeof v === "string" ? v : "");
   const [t, setT] = useState<Omit<PartsSheetTexts, "repairDate">>(() => ({
-    partsName: str(parts?.partsName),
-    modelNumber: str(parts?.modelNumber),
+    partsName: textOf(parts?.partsName),
+    modelNumber: textOf(parts?.modelNumber),
     laborCost: prefillText(parts?.laborCost),
     unitPrice: prefillText(parts?.unitPrice),
     quantity: prefillText(parts?.quantity),
