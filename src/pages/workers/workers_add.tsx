@@ -1,5 +1,5 @@
 import { CheckCircleFill, CheckOutline, DeleteOutline, RightOutline } from "antd-mobile-icons";
-import { useEffect, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { editUser, getUserInfo, removeUser, saveUser } from "../../api/system/user";
 import { UserEntity, type UserRoles } from "../../model/user_entity";
 import { navigator } from "../../navigation/navigator";
@@ -60,13 +60,23 @@ interface FieldProps {
   onChange: (v: string) => void;
 }
 
-function Field({ label, name, hint, value, error, type = "text", onChange }: FieldProps) {
+/** A required field: the starred label over its box, the message under it. */
+function FieldFrame({ label, name, error, children }: { label: string; name?: string; error?: string; children: ReactNode }) {
   return (
     <div className={styles.field} data-field={name}>
       <div className={styles.label}>
         <span className={styles.star}>* </span>
         {label}
       </div>
+      {children}
+      {error ? <div className={styles.error}>{error}</div> : null}
+    </div>
+  );
+}
+
+function Field({ label, name, hint, value, error, type = "text", onChange }: FieldProps) {
+  return (
+    <FieldFrame label={label} name={name} error={error}>
       <input
         className={styles.box}
         aria-label={label}
@@ -77,8 +87,7 @@ function Field({ label, name, hint, value, error, type = "text", onChange }: Fie
         value={value}
         onChange={(e) => onChange(e.target.value)}
       />
-      {error ? <div className={styles.error}>{error}</div> : null}
-    </div>
+    </FieldFrame>
   );
 }
 
@@ -163,17 +172,14 @@ export function WorkersAdd() {
             <Field label="密码" name="password" hint="请输入密码" type="password" value={fields.password} error={errors.password} onChange={set("password")} />
           ) : null}
           <Field label="手机号" name="phonenumber" hint="请输入手机号" type="tel" value={fields.phonenumber} error={errors.phonenumber} onChange={set("phonenumber")} />
-          <div className={styles.field}>
-            <div className={styles.label}>
-              <span className={styles.star}>* </span>角色
-            </div>
+          <FieldFrame label="角色">
             <button type="button" className={styles.box} data-testid="role-box" onClick={() => void showRoleSelectionDialog()}>
               <span style={{ flex: 1 }} className={roleIds.length > 0 ? undefined : styles.hint}>
                 {roleIds.length > 0 ? chosenText : "请选择角色"}
               </span>
               <RightOutline aria-hidden="true" />
             </button>
-          </div>
+          </FieldFrame>
         </div>
         <button type="submit" hidden aria-hidden="true" tabIndex={-1} />
       </form>
