@@ -1,4 +1,4 @@
-import { CheckOutline, DeleteOutline, RightOutline } from "antd-mobile-icons";
+import { RightOutline } from "antd-mobile-icons";
 import { type ReactNode, useEffect, useState } from "react";
 import { deleteLeave, getLeave, saveLeave } from "../../api/cost/leave";
 import { LeaveEntity } from "../../model/leave_entity";
@@ -9,6 +9,7 @@ import { useInFlight } from "../../utils/use_in_flight";
 import { FAR_MAX_DAY, FAR_MIN_DAY } from "../../utils/wheel_bounds";
 import { useAmountInput } from "../../widget/amount_text_field_formatter";
 import { AppBar } from "../../widget/app_bar";
+import { DeleteAction, SaveBar } from "../../widget/paged_screen_form";
 import { openDayWheel } from "../../widget/day_wheel";
 import { showDriverSelector } from "../../widget/driver_selector";
 import { showBottomSheet } from "../../widget/overlay";
@@ -223,9 +224,7 @@ export function LeaveAdd() {
         title={leaveId === null ? "添加请假" : "编辑请假"}
         right={
           leaveId === null ? null : (
-            <button type="button" className={styles.bin} aria-label="删除" onClick={() => void deleteLeaveRecord()}>
-              <DeleteOutline />
-            </button>
+            <DeleteAction onDelete={() => void deleteLeaveRecord()} />
           )
         }
       />
@@ -250,12 +249,7 @@ export function LeaveAdd() {
           <TextRow label="备注" value={form.remarks} onChange={(remarks) => change({ remarks }, [])} testId="row-remarks" />
         </div>
       </div>
-      <div className={styles.bottomBar}>
-        <button type="button" className={styles.saveButton} onClick={() => void submitForm()}>
-          <CheckOutline aria-hidden="true" />
-          保存
-        </button>
-      </div>
+      <SaveBar onSave={() => void submitForm()} />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { CheckCircleFill, CheckOutline, DeleteOutline, RightOutline } from "antd-mobile-icons";
+import { CheckCircleFill, RightOutline } from "antd-mobile-icons";
 import { type ReactNode, useEffect, useState } from "react";
 import { editUser, getUserInfo, removeUser, saveUser } from "../../api/system/user";
 import { UserEntity, type UserRoles } from "../../model/user_entity";
@@ -6,6 +6,7 @@ import { navigator } from "../../navigation/navigator";
 import { useRouteArgs, useRouteEntry } from "../../navigation/NavigatorView";
 import { useInFlight } from "../../utils/use_in_flight";
 import { AppBar } from "../../widget/app_bar";
+import { DeleteAction, SaveBar } from "../../widget/paged_screen_form";
 import { showBottomSheet } from "../../widget/overlay";
 import { showToast } from "../../widget/toast";
 import styles from "./people.module.css";
@@ -152,9 +153,7 @@ export function WorkersAdd() {
         title={adding ? "添加操作员" : "编辑操作员"}
         right={
           adding ? null : (
-            <button type="button" className={styles.bin} aria-label="删除" onClick={() => void deleteWorker()}>
-              <DeleteOutline />
-            </button>
+            <DeleteAction onDelete={() => void deleteWorker()} />
           )
         }
       />
@@ -183,12 +182,7 @@ export function WorkersAdd() {
         </div>
         <button type="submit" hidden aria-hidden="true" tabIndex={-1} />
       </form>
-      <div className={styles.bottomBar}>
-        <button type="button" className={styles.saveButton} onClick={() => void submitForm()}>
-          <CheckOutline aria-hidden="true" />
-          保存
-        </button>
-      </div>
+      <SaveBar onSave={() => void submitForm()} />
     </div>
   );
 }
