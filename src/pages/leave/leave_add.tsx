@@ -1,4 +1,4 @@
-import { CheckOutline, DeleteOutline, RightOutline } from "antd-mobile-icons";
+import { RightOutline } from "antd-mobile-icons";
 import { type ReactNode, useEffect, useState } from "react";
 import { deleteLeave, getLeave, saveLeave } from "../../api/cost/leave";
 import { LeaveEntity } from "../../model/leave_entity";
@@ -9,12 +9,12 @@ import { useInFlight } from "../../utils/use_in_flight";
 import { FAR_MAX_DAY, FAR_MIN_DAY } from "../../utils/wheel_bounds";
 import { useAmountInput } from "../../widget/amount_text_field_formatter";
 import { AppBar } from "../../widget/app_bar";
+import { DeleteAction, SaveBar } from "../../widget/paged_screen_form";
 import { openDayWheel } from "../../widget/day_wheel";
 import { showDriverSelector } from "../../widget/driver_selector";
-import { showBottomSheet, showConfirm } from "../../widget/overlay";
-import { showSuccessToast, showToast } from "../../widget/toast";
+import { showBottomSheet } from "../../widget/overlay";
 import styles from "../workers/people.module.css";
-import { askUnderOverlay, readAs, sendPlain } from "../workers/people_request";
+import { confirmAndDelete, dataOf, loadAs, sendTold } from "../workers/people_request";
 import { calculateDays, daysProblem, LEAVE_TYPES, leaveTypeName, numberText } from "./leave_logic";
 
 type Checked = "type" | "driver" | "start" | "end" | "days";
@@ -87,6 +87,15 @@ function PickerValue({ label, value, hint, onTap }: { label: string; value: stri
   );
 }
 
+/** An optional three-line text row, its hint "请输入" and the label. */
+function TextRow({ label, value, onChange, testId }: { label: string; value: string; onChange: (text: string) => void; testId: string }) {
+  return (
+    <Row label={label} testId={testId}>
+      <textarea className={styles.rowInput} aria-label={label} rows={3} placeholder={`请输入${label}`} value={value} onChange={(e) => onChange(e.target.value)} />
+    </Row>
+  );
+}
+
 /** "/leave/add": records a driver's leave, or edits and deletes the record of {"leaveId"}. */
 export function LeaveAdd() {
   const args = useRouteArgs<{ leaveId?: unknown } | undefined>();
@@ -118,17 +127,10 @@ export function LeaveAdd() {
     if (leaveId === null) return;
     let alive = true;
     const loadLeaveData = async () => {
-      let entity: LeaveEntity | null = null;
-      try {
-        entity = readAs(LeaveEntity, await askUnderOverlay(() => getLeave({ leaveId })));
-      } catch {
-        entity = null;
-      }
+      const entity = await loadAs(LeaveEntity, () => getLeave({ leaveId }));
       if (!alive) return;
-      if (entity === null) return showToast("加载失败");
-      if (entity.code !== 200) return showToast(entity.msg || "加载失败");
-      const d = entity.data;
-      if (!d) return showToast("加载失败");
+      const d = dataOf(entity, "加载失败");
+      if (!d) return;
       const today = formatDay();
       const dayOf = (s: string | null | undefined) => (s ? s.slice(0, 10) : today);
       const typeCode = d.leaveType ?? "";
@@ -208,22 +210,12 @@ export function LeaveAdd() {
         reason: form.reason,
         remarks: form.remarks,
       };
-      const entity = await sendPlain(() => saveLeave(body));
-      if (entity === null) return showToast("保存失败");
-      if (entity.code !== 200) return showToast(entity.msg);
-      showSuccessToast("保存成功");
-      close();
+      if (await sendTold(() => saveLeave(body), "保存失败", { done: "保存成功" })) close();
     });
 
   const deleteLeaveRecord = () =>
     run(async () => {
-      const yes = await showConfirm({ title: "删除确认", content: "确定要删除这条请假记录吗？", confirmText: "删除", confirmLook: { danger: true } });
-      if (!yes) return;
-      const entity = await sendPlain(() => deleteLeave({ leaveId }));
-      if (entity === null) return showToast("删除失败");
-      if (entity.code !== 200) return showToast(entity.msg);
-      showSuccessToast("删除成功");
-      close();
+      if (await confirmAndDelete("确定要删除这条请假记录吗？", () => deleteLeave({ leaveId }))) close();
     });
 
   return (
@@ -232,9 +224,7 @@ export function LeaveAdd() {
         title={leaveId === null ? "添加请假" : "编辑请假"}
         right={
           leaveId === null ? null : (
-            <button type="button" className={styles.bin} aria-label="删除" onClick={() => void deleteLeaveRecord()}>
-              <DeleteOutline />
-            </button>
+            <DeleteAction onDelete={() => void deleteLeaveRecord()} />
           )
         }
       />
@@ -255,34 +245,11 @@ export function LeaveAdd() {
           <Row label="天数" required error={errors.days} testId="row-days">
             <input className={styles.rowInput} aria-label="天数" placeholder="请输入" {...daysInput} />
           </Row>
-          <Row label="请假事由" testId="row-reason">
-            <textarea
-              className={styles.rowInput}
-              aria-label="请假事由"
-              rows={3}
-              placeholder="请输入请假事由"
-              value={form.reason}
-              onChange={(e) => change({ reason: e.target.value }, [])}
-            />
-          </Row>
-          <Row label="备注" testId="row-remarks">
-            <textarea
-              className={styles.rowInput}
-              aria-label="备注"
-              rows={3}
-              placeholder="请输入备注"
-              value={form.remarks}
-              onChange={(e) => change({ remarks: e.target.value }, [])}
-            />
-          </Row>
+          <TextRow label="请假事由" value={form.reason} onChange={(reason) => change({ reason }, [])} testId="row-reason" />
+          <TextRow label="备注" value={form.remarks} onChange={(remarks) => change({ remarks }, [])} testId="row-remarks" />
         </div>
       </div>
-      <div className={styles.bottomBar}>
-        <button type="button" className={styles.saveButton} onClick={() => void submitForm()}>
-          <CheckOutline aria-hidden="true" />
-          保存
-        </button>
-      </div>
+      <SaveBar onSave={() => void submitForm()} />
     </div>
   );
 }

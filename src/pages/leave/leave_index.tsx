@@ -1,4 +1,4 @@
-import { AddCircleOutline, CloseCircleFill, RightOutline } from "antd-mobile-icons";
+import { CloseCircleFill, RightOutline } from "antd-mobile-icons";
 import { useEffect, useRef, useState } from "react";
 import { queryLeaveList, queryLeaveSum } from "../../api/cost/leave";
 import { LeaveListEntity, type LeaveListRows } from "../../model/leave_list_entity";
@@ -10,12 +10,12 @@ import { MAX_DAY, MIN_DAY, wheelStart } from "../../utils/wheel_bounds";
 import { AppBar } from "../../widget/app_bar";
 import { openDayWheel } from "../../widget/day_wheel";
 import { showDriverSelector } from "../../widget/driver_selector";
-import { RefreshList } from "../../widget/refresh_list";
+import { AddButton, PagedList, textOf, useFilterMap } from "../../widget/paged_screen_list";
 import { showToast } from "../../widget/toast";
 import { TabView } from "../order/order_info_tabs";
 import { EmptyView } from "../workers/empty_view";
 import styles from "../workers/people.module.css";
-import { askUnderOverlay, readAs } from "../workers/people_request";
+import { answerAccepted, askUnderOverlay, loadAs, readAs, rowsOf } from "../workers/people_request";
 import { cardDaysText, defaultStatsRange, type LeaveFilter, leaveListQuery, leaveTypeName, totalDaysText } from "./leave_logic";
 
 const TABS = ["请假记录", "请假统计"] as const;
@@ -28,8 +28,6 @@ interface FilterBoxProps {
   /** The dates' ✕: tab 0 empties them, tab 1 restores its default range. */
   clearDates: (filter: LeaveFilter) => LeaveFilter;
 }
-
-const textOf = (v: unknown) => (typeof v === "string" ? v : "");
 
 /** The driver row and the date row of one tab, working on that tab's filter. */
 function FilterBox({ filter, dateLabel, testId, onChange, clearDates }: FilterBoxProps) {
@@ -93,13 +91,21 @@ function FilterBox({ filter, dateLabel, testId, onChange, clearDates }: FilterBo
   );
 }
 
+/** A card's first line: the driver in bold, the days in blue at the end. */
+function CardHead({ name, days }: { name: string | null | undefined; days: string }) {
+  return (
+    <div className={styles.cardLine} style={{ marginTop: 0 }}>
+      <span className={styles.bold}>{name ?? ""}</span>
+      <span className={styles.blue}>{days}</span>
+    </div>
+  );
+}
+
 /** "/leave/index": drivers' leave records and each driver's leave days over a range. */
 export function LeaveIndex() {
   const [tab, setTab] = useState(0);
-  const [listFilter, setListFilter] = useState<LeaveFilter>({});
-  const listFilterRef = useRef(listFilter);
-  const [statsFilter, setStatsFilter] = useState<LeaveFilter>(() => defaultStatsRange());
-  const statsFilterRef = useRef(statsFilter);
+  const [listFilter, listFilterRef, setListFilter] = useFilterMap<LeaveFilter>({});
+  const [statsFilter, statsFilterRef, setStatsFilter] = useFilterMap<LeaveFilter>(() => defaultStatsRange());
   const [totals, setTotals] = useState<LeaveSumListData[]>([]);
   const statsTicket = useRef(new Latest());
 
@@ -111,15 +117,7 @@ export function LeaveIndex() {
       // the request layer has told the user
       return null;
     }
-    if (entity === null) {
-      showToast("获取请假记录失败");
-      return null;
-    }
-    if (entity.code !== 200) {
-      showToast(entity.msg);
-      return null;
-    }
-    return entity.rows ?? [];
+    return rowsOf(entity, "获取请假记录失败");
   };
   const pager = usePagedRows(getLeaveData);
 
@@ -130,15 +128,9 @@ export function LeaveIndex() {
       return;
     }
     const ticket = statsTicket.current.take();
-    let entity: LeaveSumListEntity | null = null;
-    try {
-      entity = readAs(LeaveSumListEntity, await askUnderOverlay(() => queryLeaveSum({ ...filter })));
-    } catch {
-      entity = null;
-    }
+    const entity = await loadAs(LeaveSumListEntity, () => queryLeaveSum({ ...filter }));
     if (!statsTicket.current.isCurrent(ticket)) return;
-    if (entity === null) return showToast("网络请求失败，请稍后重试");
-    if (entity.code !== 200) return showToast(entity.msg || "获取统计信息失败");
+    if (!answerAccepted(entity, "网络请求失败，请稍后重试", "获取统计信息失败")) return;
     setTotals(entity.data ?? []);
   };
 
@@ -151,12 +143,10 @@ export function LeaveIndex() {
   }, [pager]);
 
   const changeListFilter = (next: LeaveFilter) => {
-    listFilterRef.current = next;
     setListFilter(next);
     void pager.reload();
   };
   const changeStatsFilter = (next: LeaveFilter) => {
-    statsFilterRef.current = next;
     setStatsFilter(next);
     void getLeaveStatsData();
   };
@@ -171,10 +161,7 @@ export function LeaveIndex() {
 
   const buildLeaveItem = (row: LeaveListRows, index: number) => (
     <button key={`${row.leaveId}-${index}`} type="button" className={styles.card} data-testid="leave-card" onClick={() => void openForm({ leaveId: row.leaveId })}>
-      <div className={styles.cardLine} style={{ marginTop: 0 }}>
-        <span className={styles.bold}>{row.driverName ?? ""}</span>
-        <span className={styles.blue}>{cardDaysText(row.days)}</span>
-      </div>
+      <CardHead name={row.driverName} days={cardDaysText(row.days)} />
       <div className={styles.cardLine}>类型：{leaveTypeName(row.leaveType)}</div>
       <div className={styles.cardLine}>
         时间：{row.startDate ?? ""} 至 {row.endDate ?? ""}
@@ -184,30 +171,20 @@ export function LeaveIndex() {
     </button>
   );
 
-  const buildLeaveList = () => {
-    const empty = pager.rows.length === 0;
-    return (
-      <div className={styles.tabPanel}>
-        <FilterBox
-          filter={listFilter}
-          dateLabel="请假时间"
-          testId="list-filter"
-          onChange={changeListFilter}
-          clearDates={(f) => ({ ...f, startDateStr: "", endDateStr: "" })}
-        />
-        <RefreshList
-          className={styles.list}
-          onRefresh={() => pager.reload()}
-          onLoadMore={() => pager.loadMore()}
-          hasMore={pager.hasMore}
-          items={pager.rows}
-          hideFooter={empty}
-        >
-          {empty ? <EmptyView text="暂无请假记录" testId="leave-empty" /> : pager.rows.map(buildLeaveItem)}
-        </RefreshList>
-      </div>
-    );
-  };
+  const buildLeaveList = () => (
+    <div className={styles.tabPanel}>
+      <FilterBox
+        filter={listFilter}
+        dateLabel="请假时间"
+        testId="list-filter"
+        onChange={changeListFilter}
+        clearDates={(f) => ({ ...f, startDateStr: "", endDateStr: "" })}
+      />
+      <PagedList source={pager} className={styles.list} empty={<EmptyView text="暂无请假记录" testId="leave-empty" />}>
+        {(rows) => rows.map(buildLeaveItem)}
+      </PagedList>
+    </div>
+  );
 
   const buildLeaveStats = () => (
     <div className={styles.tabPanel}>
@@ -228,10 +205,7 @@ export function LeaveIndex() {
         ) : (
           totals.map((t, i) => (
             <div key={`${t.driverName}-${i}`} className={styles.card} data-testid="stats-card" style={{ cursor: "default" }}>
-              <div className={styles.cardLine} style={{ marginTop: 0 }}>
-                <span className={styles.bold}>{t.driverName ?? ""}</span>
-                <span className={styles.blue}>{totalDaysText(t.days)}</span>
-              </div>
+              <CardHead name={t.driverName} days={totalDaysText(t.days)} />
             </div>
           ))
         )}
@@ -252,10 +226,7 @@ export function LeaveIndex() {
       <TabView index={tab} onChange={setTab}>
         {[buildLeaveList(), buildLeaveStats()]}
       </TabView>
-      <button type="button" className={styles.fab} onClick={() => void openForm()}>
-        <AddCircleOutline aria-hidden="true" />
-        <span>请假</span>
-      </button>
+      <AddButton className={styles.fab} label="请假" onClick={() => void openForm()} />
     </div>
   );
 }

@@ -1,5 +1,7 @@
 import Decimal from "decimal.js";
 import { formatDay, parseLocal } from "../../utils/date_util";
+import { calendarDaysBetween } from "../../utils/day_count";
+import { pageQuery } from "../../widget/paged_screen_list";
 
 /** The leave types: the code the server keeps and the name the user sees. */
 export const LEAVE_TYPES: readonly { code: string; name: string }[] = [
@@ -25,8 +27,7 @@ export function calculateDays(start: string, end: string): number {
   const a = parseLocal(start.slice(0, 10));
   const b = parseLocal(end.slice(0, 10));
   if (!a || !b) return Number.NaN;
-  const utc = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate());
-  return Math.round((utc(b) - utc(a)) / 86_400_000) + 1;
+  return calendarDaysBetween(a, b) + 1;
 }
 
 /**
@@ -38,9 +39,14 @@ export function defaultStatsRange(today: Date = new Date()): { startDateStr: str
   return { startDateStr: formatDay(start), endDateStr: formatDay(today) };
 }
 
+/** Days as "<text> 天" in the given form; "0 天" without a number. */
+function daysText(days: number | null | undefined, form: (n: number) => string): string {
+  return typeof days === "number" && Number.isFinite(days) ? `${form(days)} 天` : "0 天";
+}
+
 /** A record card's days: one digit after the point ("2.0 天"); "0 天" without a number. */
 export function cardDaysText(days: number | null | undefined): string {
-  return typeof days === "number" && Number.isFinite(days) ? `${days.toFixed(1)} 天` : "0 天";
+  return daysText(days, (n) => n.toFixed(1));
 }
 
 /** The shortest positional text that reads back as the number, with ".0" after a whole number. */
@@ -52,7 +58,7 @@ export function numberText(n: number): string {
 
 /** A totals card's days ("3.0 天", "2.5 天"); "0 天" without a number. */
 export function totalDaysText(days: number | null | undefined): string {
-  return typeof days === "number" && Number.isFinite(days) ? `${numberText(days)} 天` : "0 天";
+  return daysText(days, numberText);
 }
 
 /** Why a day count cannot be saved, or null when it can: a number above 0. */
@@ -67,5 +73,5 @@ export type LeaveFilter = Record<string, string | number>;
 
 /** The query of a records page: page and size, then the filter's keys as set. */
 export function leaveListQuery(pageNum: number, filter: LeaveFilter): Record<string, unknown> {
-  return { pageNum, pageSize: 20, ...filter };
+  return pageQuery(pageNum, filter);
 }

@@ -2,25 +2,23 @@ import { CalculatorOutline, CheckOutline, RightOutline } from "antd-mobile-icons
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { deleteRepair, getRepair, saveRepair } from "../../api/cost/repair";
 import { EColor } from "../../config/e_color";
-import { asInt, jsonConvert, type RecordClass } from "../../generated/json/base/json_convert_content";
-import { BaseEntity } from "../../model/base_entity";
+import { asInt } from "../../generated/json/base/json_convert_content";
 import { RepairEntity } from "../../model/repair_entity";
 import { navigator } from "../../navigation/navigator";
 import { useRouteArgs, useRouteEntry } from "../../navigation/NavigatorView";
 import { formatDay, parseLocal } from "../../utils/date_util";
 import { useInFlight } from "../../utils/use_in_flight";
 import { FAR_MAX_DAY, FAR_MIN_DAY } from "../../utils/wheel_bounds";
-import { useAmountInput } from "../../widget/amount_text_field_formatter";
 import { AppBar } from "../../widget/app_bar";
 import { showCarSelector } from "../../widget/car_selector";
 import { openDayWheel } from "../../widget/day_wheel";
 import { showDriverSelector } from "../../widget/driver_selector";
-import { Loading } from "../../widget/loading";
 import { showConfirm } from "../../widget/overlay";
 import { afterUploads, PictureSection, type PictureSectionSettings, usePictureUploads } from "../../widget/picture_section";
-import { showSuccessToast, showToast } from "../../widget/toast";
+import { showToast } from "../../widget/toast";
+import { dataOf, loadAs, sendTold } from "../workers/people_request";
 import styles from "./repair_add.module.css";
-import { confirmRemoval, ItemCards, showPartsDialog, showProjectDialog } from "./repair_items";
+import { AmountInput, confirmRemoval, ItemCards, showPartsDialog, showProjectDialog } from "./repair_items";
 import { buildSaveBody, calculateTotal, type PartsEntry, type ProjectEntry, clampDay, putEntry, REPAIR_TYPES, readRecord } from "./repair_logic";
 
 export const REPAIR_PICTURES: PictureSectionSettings = {
@@ -73,11 +71,6 @@ function initialBasic(now: Date): Basic {
 /** A required row is in error while its text is empty. */
 const REQUIRED_FILLED = (b: Basic) => [b.carName, b.startText, b.endText, b.amount, b.currentMileage, b.nextMileage].every((t) => t !== "");
 
-async function readAnswer<C extends RecordClass>(kind: C, request: Promise<{ data: unknown }>): Promise<InstanceType<C> | null> {
-  const response = await request;
-  return jsonConvert.fromJsonAsT(kind, response.data) as InstanceType<C> | null;
-}
-
 interface FormItemProps {
   label: string;
   hint: string;
@@ -93,18 +86,13 @@ interface FormItemProps {
   testId: string;
 }
 
-function AmountInput({ value, onChanged, hint, label, testId }: { value: string; onChanged: (t: string) => void; hint: string; label: string; testId: string }) {
-  const input = useAmountInput(value, onChanged);
-  return <input {...input} className={styles.input} inputMode="decimal" placeholder={hint} aria-label={label} data-testid={testId} />;
-}
-
 function buildFormItem(p: FormItemProps) {
   const error = p.required && p.value === "" ? (p.isTextField ? "请输入" : "请选择") : null;
   let field: ReactNode;
   if (!p.isTextField) {
     field = <input className={styles.input} value={p.value} placeholder={p.hint} readOnly aria-label={p.label} data-testid={p.testId} tabIndex={-1} />;
   } else if (p.amount) {
-    field = <AmountInput value={p.value} onChanged={(t) => p.onChanged?.(t)} hint={p.hint} label={p.label} testId={p.testId} />;
+    field = <AmountInput className={styles.input} inputMode="decimal" value={p.value} onChanged={p.onChanged} hint={p.hint} label={p.label} testId={p.testId} />;
   } else if ((p.maxLines ?? 1) > 1) {
     field = (
       <textarea
@@ -180,22 +168,14 @@ export function RepairAdd() {
 
   const loadRepairData = async (id: number) => {
     setLoadState("loading");
-    Loading.show();
-    let e: RepairEntity | null = null;
-    try {
-      e = await readAnswer(RepairEntity, getRepair({ repairId: id }));
-    } catch {
-      e = null;
-    } finally {
-      Loading.dismiss();
-    }
+    const e = await loadAs(RepairEntity, () => getRepair({ repairId: id }));
     if (!alive.current) return;
-    if (e?.code !== 200 || !e.data) {
+    const data = dataOf(e, "加载失败");
+    if (!data) {
       setLoadState("failed");
-      showToast(e && e.code !== 200 && e.msg ? e.msg : "加载失败");
       return;
     }
-    const r = readRecord(e.data);
+    const r = readRecord(data);
     const free = (p: Part) => !touched.current.has(p);
     setBasic((b) => {
       const n = { ...b };
@@ -236,42 +216,42 @@ export function RepairAdd() {
 
   const selectCar = () =>
     oneSheet(async () => {
-    const car = await showCarSelector();
-    if (car && alive.current) patch(["car"], { carId: car.carId, carName: car.carName });
+      const car = await showCarSelector();
+      if (car && alive.current) patch(["car"], { carId: car.carId, carName: car.carName });
     });
 
   const selectDriver = () =>
     oneSheet(async () => {
-    const d = await showDriverSelector();
-    if (d && alive.current) patch(["driver"], { driverId: d.driverId ?? null, driverName: d.driverName });
+      const d = await showDriverSelector();
+      if (d && alive.current) patch(["driver"], { driverId: d.driverId ?? null, driverName: d.driverName });
     });
 
   const selectDate = (isStart: boolean) =>
     oneSheet(async () => {
-    const b = latest.current.basic;
-    const at = isStart ? b.start : (b.end ?? b.start);
-    const day = await openDayWheel({ start: clampDay(at, FAR_MIN_DAY, FAR_MAX_DAY), min: FAR_MIN_DAY, max: FAR_MAX_DAY });
-    const picked = day ? parseLocal(day) : null;
-    if (!picked || !alive.current) return;
-    if (!isStart) {
-      patch(["end"], { end: picked, endText: formatDay(picked) });
-      return;
-    }
-    touched.current.add("start");
-    touched.current.add("end");
-    setBasic((o) => {
-      const n = { ...o, start: picked, startText: formatDay(picked) };
-      if (n.end !== null && n.end < picked) Object.assign(n, { end: null, endText: "" });
-      return n;
+      const b = latest.current.basic;
+      const at = isStart ? b.start : (b.end ?? b.start);
+      const day = await openDayWheel({ start: clampDay(at, FAR_MIN_DAY, FAR_MAX_DAY), min: FAR_MIN_DAY, max: FAR_MAX_DAY });
+      const picked = day ? parseLocal(day) : null;
+      if (!picked || !alive.current) return;
+      if (!isStart) {
+        patch(["end"], { end: picked, endText: formatDay(picked) });
+        return;
+      }
+      touched.current.add("start");
+      touched.current.add("end");
+      setBasic((o) => {
+        const n = { ...o, start: picked, startText: formatDay(picked) };
+        if (n.end !== null && n.end < picked) Object.assign(n, { end: null, endText: "" });
+        return n;
     });
     });
 
   const calculateTotalAmount = () =>
     oneSheet(async () => {
-    const yes = await showConfirm({ title: "确认计算", content: "是否根据项目明细重新计算总金额？" });
-    if (!yes || !alive.current) return;
-    const { parts: ps, projects: pj } = latest.current;
-    patch(["amount"], { amount: calculateTotal(ps, pj) });
+      const yes = await showConfirm({ title: "确认计算", content: "是否根据项目明细重新计算总金额？" });
+      if (!yes || !alive.current) return;
+      const { parts: ps, projects: pj } = latest.current;
+      patch(["amount"], { amount: calculateTotal(ps, pj) });
     });
 
   const submitForm = () =>
@@ -301,24 +281,7 @@ export function RepairAdd() {
         projects: pj,
         paths: pp,
       });
-      Loading.show();
-      let e: BaseEntity | null;
-      try {
-        e = await readAnswer(BaseEntity, saveRepair(body));
-      } catch {
-        e = null;
-      } finally {
-        Loading.dismiss();
-      }
-      if (!e) {
-        showToast("保存失败");
-        return;
-      }
-      if (e.code !== 200) {
-        showToast(e.msg || "保存失败");
-        return;
-      }
-      showSuccessToast("保存成功");
+      if (!(await sendTold(() => saveRepair(body), "保存失败", { refusedOr: "保存失败", done: "保存成功" }))) return;
       if (alive.current) close();
     });
 
@@ -327,53 +290,36 @@ export function RepairAdd() {
       if (repairId === null || loadState !== "loaded") return;
       const yes = await showConfirm({ title: "删除确认", content: "确定要删除维保信息吗？", confirmLook: { danger: true } });
       if (!yes || !alive.current) return;
-      Loading.show();
-      let e: BaseEntity | null;
-      try {
-        e = await readAnswer(BaseEntity, deleteRepair({ repairId }));
-      } catch {
-        e = null;
-      } finally {
-        Loading.dismiss();
-      }
-      if (!e) {
-        showToast("删除失败");
-        return;
-      }
-      if (e.code !== 200) {
-        showToast(e.msg);
-        return;
-      }
-      showSuccessToast("删除成功");
+      if (!(await sendTold(() => deleteRepair({ repairId }), "删除失败", { done: "删除成功" }))) return;
       if (alive.current) close();
     });
 
   const editParts = (index: number | null) =>
     oneSheet(async () => {
-    const made = await showPartsDialog(index === null ? null : (latest.current.parts[index] ?? null));
-    if (!made || !alive.current) return;
-    touched.current.add("parts");
-    setParts((l) => putEntry(l, index, made));
+      const made = await showPartsDialog(index === null ? null : (latest.current.parts[index] ?? null));
+      if (!made || !alive.current) return;
+      touched.current.add("parts");
+      setParts((l) => putEntry(l, index, made));
     });
 
   const editProject = (index: number | null) =>
     oneSheet(async () => {
-    const made = await showProjectDialog(index === null ? null : (latest.current.projects[index] ?? null));
-    if (!made || !alive.current) return;
-    touched.current.add("projects");
-    setProjects((l) => putEntry(l, index, made));
+      const made = await showProjectDialog(index === null ? null : (latest.current.projects[index] ?? null));
+      if (!made || !alive.current) return;
+      touched.current.add("projects");
+      setProjects((l) => putEntry(l, index, made));
     });
 
   const removeEntry = (kind: "parts" | "project", index: number) =>
     oneSheet(async () => {
-    if (!(await confirmRemoval(kind)) || !alive.current) return;
-    if (kind === "parts") {
-      touched.current.add("parts");
-      setParts((l) => l.filter((_, i) => i !== index));
-    } else {
-      touched.current.add("projects");
-      setProjects((l) => l.filter((_, i) => i !== index));
-    }
+      if (!(await confirmRemoval(kind)) || !alive.current) return;
+      if (kind === "parts") {
+        touched.current.add("parts");
+        setParts((l) => l.filter((_, i) => i !== index));
+      } else {
+        touched.current.add("projects");
+        setProjects((l) => l.filter((_, i) => i !== index));
+      }
     });
 
   const buildRepairTypeOption = ([key, name]: readonly [string, string]) => {

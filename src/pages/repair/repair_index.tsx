@@ -1,4 +1,4 @@
-import { AddCircleOutline, CloseCircleFill, FileOutline, RightOutline, SearchOutline, TruckOutline } from "antd-mobile-icons";
+import { CloseCircleFill, FileOutline, RightOutline, SearchOutline, TruckOutline } from "antd-mobile-icons";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { queryNextRepair, queryRepair } from "../../api/cost/repair";
 import { EColor } from "../../config/e_color";
@@ -16,7 +16,7 @@ import { openDayWheel } from "../../widget/day_wheel";
 import { FilterPanel } from "../../widget/filter_panel";
 import { Loading } from "../../widget/loading";
 import { showBottomSheet, showConfirm } from "../../widget/overlay";
-import { RefreshList } from "../../widget/refresh_list";
+import { AddButton, PagedList, textOf, useFilterMap } from "../../widget/paged_screen_list";
 import { SheetHead, SheetRow } from "../../widget/sheet_list";
 import { showToast } from "../../widget/toast";
 import { FlowPager } from "../flow/flow_logic";
@@ -38,8 +38,6 @@ function useOverlay() {
     }
   }, []);
 }
-
-const text = (v: unknown) => (typeof v === "string" ? v : "");
 
 function showRepairTypeSelect(current: unknown): Promise<readonly [string, string] | undefined> {
   return showBottomSheet<readonly [string, string]>(
@@ -100,7 +98,7 @@ function QueryPanel({ filter, update, onClose, onQuery, onReset }: PanelProps) {
     oneSheet(() =>
       showConfirm({
         title: "维保内容",
-        content: <ContentInput initial={text(filter.content)} onChanged={(t) => update({ content: t })} />,
+        content: <ContentInput initial={textOf(filter.content)} onChanged={(t) => update({ content: t })} />,
         cancelText: "取消",
         confirmText: "确定",
       }),
@@ -136,11 +134,11 @@ function QueryPanel({ filter, update, onClose, onQuery, onReset }: PanelProps) {
     </div>
   );
 
-  const carName = text(filter.carName);
-  const typeName = text(filter.repairTypeName);
-  const start = text(filter.startDateStr);
-  const end = text(filter.endDateStr);
-  const content = text(filter.content);
+  const carName = textOf(filter.carName);
+  const typeName = textOf(filter.repairTypeName);
+  const start = textOf(filter.startDateStr);
+  const end = textOf(filter.endDateStr);
+  const content = textOf(filter.content);
   return (
     <FilterPanel testId="repair-query-panel" scrimTestId="repair-query-scrim" onClose={onClose}>
       <div className={styles.queryBody}>
@@ -192,16 +190,14 @@ export function RepairIndex() {
   const [hasMore, setHasMore] = useState(false);
   const [plan, setPlan] = useState<RepairNextListData[]>([]);
   const [panelOpen, setPanelOpen] = useState(false);
-  const [filter, setFilterState] = useState<RepairFilter>({});
-  const filterRef = useRef<RepairFilter>({});
+  const [filter, filterRef, setFilterState] = useFilterMap<RepairFilter>({});
   const planTickets = useRef(new Latest());
   const alive = useRef(true);
   const overlay = useOverlay();
   const oneForm = useInFlight();
 
   const update = useCallback((change: RepairFilter | null) => {
-    filterRef.current = change === null ? {} : setFilter(filterRef.current, change);
-    setFilterState(filterRef.current);
+    setFilterState(change === null ? {} : setFilter(filterRef.current, change));
   }, []);
 
   // Each page asks with the filter as it stands when it is asked for.
@@ -349,9 +345,9 @@ export function RepairIndex() {
       )}
       <div className={styles.body}>
         <TabView index={tab} onChange={setTab}>
-          <RefreshList className={styles.list} onRefresh={getRepairData} onLoadMore={loadMore} hasMore={hasMore} items={rows} hideFooter={rows.length === 0}>
-            {rows.length === 0 ? <EmptyView label="暂无信息" testId="repair-empty" /> : <div className={styles.cards}>{rows.map(buildRepairItem)}</div>}
-          </RefreshList>
+          <PagedList source={{ rows, hasMore, reload: getRepairData, loadMore }} className={styles.list} empty={<EmptyView label="暂无信息" testId="repair-empty" />}>
+            {(shown) => <div className={styles.cards}>{shown.map(buildRepairItem)}</div>}
+          </PagedList>
           <div className={styles.list}>
             {plan.length === 0 ? (
               <EmptyView label="保养计划由保养记录自动生成" testId="plan-empty" />
@@ -363,10 +359,7 @@ export function RepairIndex() {
         {panelOpen ? <QueryPanel filter={filter} update={update} onClose={() => setPanelOpen(false)} onQuery={onQuery} onReset={onReset} /> : null}
       </div>
       {panelOpen ? null : (
-        <button type="button" className={styles.fab} style={{ background: EColor.item107 }} onClick={() => void openForm()}>
-          <AddCircleOutline />
-          维保
-        </button>
+        <AddButton className={styles.fab} style={{ background: EColor.item107 }} label="维保" onClick={() => void openForm()} />
       )}
     </div>
   );

@@ -5,6 +5,7 @@ import { formatDay, parseLocal } from "../../utils/date_util";
 import { useAmountInput } from "../../widget/amount_text_field_formatter";
 import { openDayWheel } from "../../widget/day_wheel";
 import { showBottomSheet, showConfirm } from "../../widget/overlay";
+import { textOf } from "../../widget/paged_screen_list";
 import { showToast } from "../../widget/toast";
 import {
   calculatePartsAmount,
@@ -54,9 +55,20 @@ interface SheetFieldProps {
   testId: string;
 }
 
-function AmountField(p: SheetFieldProps) {
+interface AmountInputProps {
+  className: string;
+  value: string;
+  onChanged?: (text: string) => void;
+  hint: string;
+  label: string;
+  testId: string;
+  inputMode?: "decimal";
+}
+
+/** An amount field: two places, the point kept where it may stand. */
+export function AmountInput(p: AmountInputProps) {
   const input = useAmountInput(p.value, (t) => p.onChanged?.(t));
-  return <input {...input} className={styles.sheetInput} placeholder={p.hint} aria-label={p.label} data-testid={p.testId} />;
+  return <input {...input} className={p.className} inputMode={p.inputMode} placeholder={p.hint} aria-label={p.label} data-testid={p.testId} />;
 }
 
 /** One sheet field: the label over an outlined one-line field. */
@@ -68,7 +80,7 @@ function SheetField(p: SheetFieldProps) {
         {p.label}
       </span>
       {p.amount ? (
-        <AmountField {...p} />
+        <AmountInput className={styles.sheetInput} value={p.value} onChanged={p.onChanged} hint={p.hint} label={p.label} testId={p.testId} />
       ) : p.onTap ? (
         <input className={styles.sheetInput} value={p.value} placeholder={p.hint} readOnly aria-label={p.label} data-testid={p.testId} onClick={p.onTap} />
       ) : (
@@ -118,10 +130,9 @@ function useSheetDay(initial: unknown): [string, () => void] {
 }
 
 function PartsSheet({ parts, close }: { parts: PartsEntry | null; close: (e?: PartsEntry) => void }) {
-  const str = (v: unknown) => (typeof v === "string" ? v : "");
   const [t, setT] = useState<Omit<PartsSheetTexts, "repairDate">>(() => ({
-    partsName: str(parts?.partsName),
-    modelNumber: str(parts?.modelNumber),
+    partsName: textOf(parts?.partsName),
+    modelNumber: textOf(parts?.modelNumber),
     laborCost: prefillText(parts?.laborCost),
     unitPrice: prefillText(parts?.unitPrice),
     quantity: prefillText(parts?.quantity),

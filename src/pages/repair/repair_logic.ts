@@ -1,5 +1,7 @@
 import type { RepairData, RepairDataPartsList, RepairDataProjectList } from "../../model/repair_entity";
 import { formatDay, parseLocal } from "../../utils/date_util";
+import { calendarDaysBetween } from "../../utils/day_count";
+import { pageQuery } from "../../widget/paged_screen_list";
 import { Decimal, moneyExact, moneyFixed2, moneyRealText, moneyToNumber, parseMoney, sumMoney } from "../../utils/money";
 
 /** Kinds of a record, in their order. */
@@ -229,8 +231,7 @@ export function readRecord(d: RepairData): LoadedRecord {
 export function daysSince(startDate: unknown, now: Date = new Date()): number {
   const d = typeof startDate === "string" ? parseLocal(startDate) : null;
   if (!d) return 0;
-  const day = (x: Date) => Date.UTC(x.getFullYear(), x.getMonth(), x.getDate()) / 86_400_000;
-  const diff = day(now) - day(d);
+  const diff = calendarDaysBetween(d, now);
   return diff >= 0 ? diff : diff + 1;
 }
 
@@ -241,9 +242,7 @@ export function setFilter(f: RepairFilter, change: RepairFilter): RepairFilter {
   return { ...f, ...change };
 }
 
-export const PAGE_SIZE = 20;
-
 /** The records query: page keys first, then the filter in its key order. */
 export function recordsQuery(pageNum: number, f: RepairFilter): Record<string, unknown> {
-  return { pageNum, pageSize: PAGE_SIZE, ...f };
+  return pageQuery(pageNum, f);
 }

@@ -1,15 +1,16 @@
-import { CheckCircleFill, CheckOutline, DeleteOutline, RightOutline } from "antd-mobile-icons";
-import { useEffect, useState } from "react";
+import { CheckCircleFill, RightOutline } from "antd-mobile-icons";
+import { type ReactNode, useEffect, useState } from "react";
 import { editUser, getUserInfo, removeUser, saveUser } from "../../api/system/user";
 import { UserEntity, type UserRoles } from "../../model/user_entity";
 import { navigator } from "../../navigation/navigator";
 import { useRouteArgs, useRouteEntry } from "../../navigation/NavigatorView";
 import { useInFlight } from "../../utils/use_in_flight";
 import { AppBar } from "../../widget/app_bar";
-import { showBottomSheet, showConfirm } from "../../widget/overlay";
-import { showSuccessToast, showToast } from "../../widget/toast";
+import { DeleteAction, SaveBar } from "../../widget/paged_screen_form";
+import { showBottomSheet } from "../../widget/overlay";
+import { showToast } from "../../widget/toast";
 import styles from "./people.module.css";
-import { askUnderOverlay, readAs, sendPlain } from "./people_request";
+import { answerAccepted, confirmAndDelete, loadAs, sendTold } from "./people_request";
 import { initialRoleIds, roleBoxText, toggleRole, type WorkerFields, workerBody, workerErrors } from "./workers_logic";
 
 const EMPTY: WorkerFields = { nickName: "", userName: "", password: "", phonenumber: "" };
@@ -60,13 +61,23 @@ interface FieldProps {
   onChange: (v: string) => void;
 }
 
-function Field({ label, name, hint, value, error, type = "text", onChange }: FieldProps) {
+/** A required field: the starred label over its box, the message under it. */
+function FieldFrame({ label, name, error, children }: { label: string; name?: string; error?: string; children: ReactNode }) {
   return (
     <div className={styles.field} data-field={name}>
       <div className={styles.label}>
         <span className={styles.star}>* </span>
         {label}
       </div>
+      {children}
+      {error ? <div className={styles.error}>{error}</div> : null}
+    </div>
+  );
+}
+
+function Field({ label, name, hint, value, error, type = "text", onChange }: FieldProps) {
+  return (
+    <FieldFrame label={label} name={name} error={error}>
       <input
         className={styles.box}
         aria-label={label}
@@ -77,8 +88,7 @@ function Field({ label, name, hint, value, error, type = "text", onChange }: Fie
         value={value}
         onChange={(e) => onChange(e.target.value)}
       />
-      {error ? <div className={styles.error}>{error}</div> : null}
-    </div>
+    </FieldFrame>
   );
 }
 
@@ -101,15 +111,8 @@ export function WorkersAdd() {
   useEffect(() => {
     let alive = true;
     const loadWorkerData = async () => {
-      let entity: UserEntity | null = null;
-      try {
-        entity = readAs(UserEntity, await askUnderOverlay(() => getUserInfo(userId ?? "")));
-      } catch {
-        entity = null;
-      }
-      if (!alive) return;
-      if (entity === null) return showToast("加载失败");
-      if (entity.code !== 200) return showToast(entity.msg || "加载失败");
+      const entity = await loadAs(UserEntity, () => getUserInfo(userId ?? ""));
+      if (!alive || !answerAccepted(entity, "加载失败", "加载失败")) return;
       if (!adding) {
         const d = entity.data;
         setFields({ nickName: d?.nickName ?? "", userName: d?.userName ?? "", password: "", phonenumber: d?.phonenumber ?? "" });
@@ -135,22 +138,12 @@ export function WorkersAdd() {
       if (Object.keys(found).length > 0) return;
       if (roleIds.length === 0) return showToast("请至少选择一个角色");
       const body = workerBody(userId, fields, roleIds);
-      const entity = await sendPlain(() => (adding ? saveUser(body) : editUser(body)));
-      if (entity === null) return showToast("保存失败");
-      if (entity.code !== 200) return showToast(entity.msg);
-      showSuccessToast("保存成功");
-      close();
+      if (await sendTold(() => (adding ? saveUser(body) : editUser(body)), "保存失败", { done: "保存成功" })) close();
     });
 
   const deleteWorker = () =>
     run(async () => {
-      const yes = await showConfirm({ title: "删除确认", content: "确定要删除这个操作员吗？", confirmText: "删除", confirmLook: { danger: true } });
-      if (!yes) return;
-      const entity = await sendPlain(() => removeUser({ userId }));
-      if (entity === null) return showToast("删除失败");
-      if (entity.code !== 200) return showToast(entity.msg);
-      showSuccessToast("删除成功");
-      close();
+      if (await confirmAndDelete("确定要删除这个操作员吗？", () => removeUser({ userId }))) close();
     });
 
   const chosenText = roleIds.length > 0 ? roleBoxText(roles, roleIds) : "";
@@ -160,9 +153,7 @@ export function WorkersAdd() {
         title={adding ? "添加操作员" : "编辑操作员"}
         right={
           adding ? null : (
-            <button type="button" className={styles.bin} aria-label="删除" onClick={() => void deleteWorker()}>
-              <DeleteOutline />
-            </button>
+            <DeleteAction onDelete={() => void deleteWorker()} />
           )
         }
       />
@@ -180,26 +171,18 @@ export function WorkersAdd() {
             <Field label="密码" name="password" hint="请输入密码" type="password" value={fields.password} error={errors.password} onChange={set("password")} />
           ) : null}
           <Field label="手机号" name="phonenumber" hint="请输入手机号" type="tel" value={fields.phonenumber} error={errors.phonenumber} onChange={set("phonenumber")} />
-          <div className={styles.field}>
-            <div className={styles.label}>
-              <span className={styles.star}>* </span>角色
-            </div>
+          <FieldFrame label="角色">
             <button type="button" className={styles.box} data-testid="role-box" onClick={() => void showRoleSelectionDialog()}>
               <span style={{ flex: 1 }} className={roleIds.length > 0 ? undefined : styles.hint}>
                 {roleIds.length > 0 ? chosenText : "请选择角色"}
               </span>
               <RightOutline aria-hidden="true" />
             </button>
-          </div>
+          </FieldFrame>
         </div>
         <button type="submit" hidden aria-hidden="true" tabIndex={-1} />
       </form>
-      <div className={styles.bottomBar}>
-        <button type="button" className={styles.saveButton} onClick={() => void submitForm()}>
-          <CheckOutline aria-hidden="true" />
-          保存
-        </button>
-      </div>
+      <SaveBar onSave={() => void submitForm()} />
     </div>
   );
 }

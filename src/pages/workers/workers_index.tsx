@@ -1,5 +1,5 @@
 import { Switch } from "antd-mobile";
-import { AddCircleOutline, PhoneFill } from "antd-mobile-icons";
+import { PhoneFill } from "antd-mobile-icons";
 import { useEffect } from "react";
 import { changeUserStatus, queryUserList, resetPwd } from "../../api/system/user";
 import { UserListEntity, type UserListRows } from "../../model/user_list_entity";
@@ -8,12 +8,12 @@ import { usePagedRows } from "../../utils/page_rows";
 import { useInFlight } from "../../utils/use_in_flight";
 import { AppBar } from "../../widget/app_bar";
 import { showConfirm } from "../../widget/overlay";
-import { RefreshList } from "../../widget/refresh_list";
-import { showSuccessToast, showToast } from "../../widget/toast";
+import { AddButton, PagedList } from "../../widget/paged_screen_list";
+import { showSuccessToast } from "../../widget/toast";
 import { EmptyView } from "./empty_view";
 import touch from "../../widget/touch_area.module.css";
 import styles from "./people.module.css";
-import { askUnderOverlay, readAs, sendPlain } from "./people_request";
+import { loadAs, rowsOf, sendTold } from "./people_request";
 import { badgeText, workersQuery } from "./workers_logic";
 
 /** "/workers/index": the fleet's members (操作员), with their switch and password reset. */
@@ -21,21 +21,8 @@ export function WorkersIndex() {
   const run = useInFlight();
 
   const getWorkersList = async (pageNum: number): Promise<UserListRows[] | null> => {
-    let entity: UserListEntity | null = null;
-    try {
-      entity = readAs(UserListEntity, await askUnderOverlay(() => queryUserList(workersQuery(pageNum))));
-    } catch {
-      entity = null;
-    }
-    if (entity === null) {
-      showToast("获取操作员列表失败");
-      return null;
-    }
-    if (entity.code !== 200) {
-      showToast(entity.msg || "获取操作员列表失败");
-      return null;
-    }
-    return entity.rows ?? [];
+    const entity = await loadAs(UserListEntity, () => queryUserList(workersQuery(pageNum)));
+    return rowsOf(entity, "获取操作员列表失败", "获取操作员列表失败");
   };
   const pager = usePagedRows(getWorkersList);
 
@@ -45,11 +32,8 @@ export function WorkersIndex() {
 
   const updateWorkerStatus = (row: UserListRows, on: boolean) =>
     run(async () => {
-      const entity = await sendPlain(() => changeUserStatus({ userId: row.userId ?? null, status: on ? "0" : "1" }));
-      if (entity === null) return showToast("状态更新失败");
-      if (entity.code !== 200) return showToast(entity.msg);
-      showSuccessToast(on ? "启用成功！" : "停用成功！");
-      await pager.reload();
+      const request = () => changeUserStatus({ userId: row.userId ?? null, status: on ? "0" : "1" });
+      if (await sendTold(request, "状态更新失败", { done: on ? "启用成功！" : "停用成功！" })) await pager.reload();
     });
 
   const resetPassword = (row: UserListRows) =>
@@ -62,15 +46,11 @@ export function WorkersIndex() {
       });
       if (!yes) return;
       let password = "";
-      const entity = await sendPlain(
-        () => resetPwd({ userId: row.userId ?? null }),
-        (answer) => {
-          const p = (answer as { password?: unknown } | null)?.password;
-          if (typeof p === "string") password = p;
-        },
-      );
-      if (entity === null) return showToast("密码重置失败");
-      if (entity.code !== 200) return showToast(entity.msg);
+      const body = (answer: unknown) => {
+        const p = (answer as { password?: unknown } | null)?.password;
+        if (typeof p === "string") password = p;
+      };
+      if (!(await sendTold(() => resetPwd({ userId: row.userId ?? null }), "密码重置失败", { body }))) return;
       showSuccessToast(`密码重置成功：${password}`);
     });
 
@@ -121,24 +101,13 @@ export function WorkersIndex() {
     </div>
   );
 
-  const empty = pager.rows.length === 0;
   return (
     <div className={styles.page} data-screen="workers-index">
       <AppBar title="多人记账" />
-      <RefreshList
-        className={styles.list}
-        onRefresh={() => pager.reload()}
-        onLoadMore={() => pager.loadMore()}
-        hasMore={pager.hasMore}
-        items={pager.rows}
-        hideFooter={empty}
-      >
-        {empty ? <EmptyView text="暂无操作员" testId="workers-empty" /> : pager.rows.map(buildWorkerItem)}
-      </RefreshList>
-      <button type="button" className={styles.fab} onClick={() => void openForm()}>
-        <AddCircleOutline aria-hidden="true" />
-        <span>操作员</span>
-      </button>
+      <PagedList source={pager} className={styles.list} empty={<EmptyView text="暂无操作员" testId="workers-empty" />}>
+        {(rows) => rows.map(buildWorkerItem)}
+      </PagedList>
+      <AddButton className={styles.fab} label="操作员" onClick={() => void openForm()} />
     </div>
   );
 }

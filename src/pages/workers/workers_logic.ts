@@ -1,8 +1,8 @@
 import type { UserEntity, UserRoles } from "../../model/user_entity";
-import { PAGE_SIZE } from "../../utils/page_rows";
+import { pageQuery } from "../../widget/paged_screen_list";
 
 /** The query of a member page. */
-export const workersQuery = (pageNum: number) => ({ pageNum, pageSize: PAGE_SIZE, roleNotAdmin: "1" });
+export const workersQuery = (pageNum: number) => pageQuery(pageNum, { roleNotAdmin: "1" });
 
 /** The badge: the first character of the name, empty without one. */
 export const badgeText = (nickName: string | null | undefined): string => Array.from(nickName ?? "")[0] ?? "";
