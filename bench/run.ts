@@ -111,7 +111,7 @@ async function main(): Promise<void> {
   });
 
   const dataDir = mkdtempSync(join(tmpdir(), "standin-bench-"));
-  const standin = createStandIn({ settings: { dataDir }, dbFile: join(dataDir, "bench.db"), appDir: APP_DIR });
+  const standin = createStandIn({ settings: { dataDir, devPaths: true }, dbFile: join(dataDir, "bench.db"), appDir: APP_DIR });
   const server = await new Promise<ReturnType<typeof serve>>((r) => {
     const s = serve({ fetch: standin.app.fetch, port: 0, hostname: "127.0.0.1" }, () => r(s));
   });

@@ -15,7 +15,7 @@ export interface RunningStandIn extends StandIn {
 
 async function start(): Promise<RunningStandIn & { stop: () => Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), "standin-e2e-"));
-  const s = createStandIn({ settings: { dataDir: dir }, dbFile: join(dir, "e2e.db"), appDir: process.env.APP_DIR ?? "dist" });
+  const s = createStandIn({ settings: { dataDir: dir, devPaths: true }, dbFile: join(dir, "e2e.db"), appDir: process.env.APP_DIR ?? "dist" });
   const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
     const srv = serve({ fetch: s.app.fetch, port: 0, hostname: "127.0.0.1" }, () => resolve(srv));
   });
@@ -49,6 +49,8 @@ async function start(): Promise<RunningStandIn & { stop: () => Promise<void> }> 
     ownerToken,
     stop: () =>
       new Promise<void>((resolve) => {
+        s.tasks.stop();
+        s.reminds.stop();
         server.close(() => {
           s.ctx.db.close();
           rmSync(dir, { recursive: true, force: true });

@@ -1,5 +1,5 @@
 import { deflateSync } from "node:zlib";
-import type { Locator, Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 
 /** A small valid PNG (one grey pixel). */
 export function tinyPng(): Buffer {
@@ -46,6 +46,22 @@ async function drag(page: Page, points: { x: number; y: number }[], pause: numbe
   await cdp.detach();
 }
 
+/** Two fingers on a horizontal line through (cx, cy), moved from `from` px apart to `to` px apart. */
+export async function pinch(page: Page, from: number, to: number, cx = 180, cy = 345): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (d: number) => [
+    { x: cx - d / 2, y: cy, id: 1 },
+    { x: cx + d / 2, y: cy, id: 2 },
+  ];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(from) });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(from + ((to - from) * i) / 10) });
+    await page.waitForTimeout(8);
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
 const steps = (from: number, to: number, step: number) =>
   Array.from({ length: Math.floor(Math.abs(to - from) / step) + 1 }, (_, i) => from + Math.sign(to - from) * i * step);
 
@@ -76,4 +92,31 @@ export async function pullDown(page: Page, list: Locator): Promise<void> {
     steps(box.y + 20, box.y + 220, 5).map((y) => ({ x, y })),
     16,
   );
+}
+
+/**
+ * The points 21 px from the control's centre, up, down, left and right, all land on the control
+ * (asked again until a screen's slide-in has ended).
+ */
+export async function expectFingerSized(control: Locator): Promise<void> {
+  await expect(control).toBeVisible();
+  await expect
+    .poll(() =>
+      control.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const cx = r.left + r.width / 2;
+        const cy = r.top + r.height / 2;
+        const points: [number, number][] = [
+          [cx, cy - 21],
+          [cx, cy + 21],
+          [cx - 21, cy],
+          [cx + 21, cy],
+        ];
+        return points.filter(([x, y]) => {
+          const hit = document.elementFromPoint(x, y);
+          return !(hit && (hit === el || el.contains(hit)));
+        });
+      }),
+    )
+    .toEqual([]);
 }

@@ -1,51 +1,12 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { extname, join, resolve } from "node:path";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Page } from "@playwright/test";
-import { expect, storeToken, test } from "./fixtures";
+import { expect, test } from "./fixtures";
+import { harnessFor } from "./harness/harness";
 import { tinyPng } from "./gestures";
 
-// The pickers, the web page screen and cached pictures are shown from a small test screen
-// (e2e/harness) built over the real route table and served under /__harness/.
-const HARNESS = "/__harness/e2e/harness/pickers.html";
-let harnessDir = "";
-
-test.beforeAll(async () => {
-  harnessDir = mkdtempSync(join(tmpdir(), "pickers-harness-"));
-  const { build } = await import("vite");
-  await build({
-    configFile: resolve("vite.config.ts"),
-    base: "/__harness/",
-    logLevel: "error",
-    build: { outDir: harnessDir, emptyOutDir: true, rollupOptions: { input: resolve("e2e/harness/pickers.html") } },
-  });
-});
-
-test.afterAll(() => {
-  if (harnessDir) rmSync(harnessDir, { recursive: true, force: true });
-});
-
-const TYPES: Record<string, string> = {
-  ".html": "text/html",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".wasm": "application/wasm",
-};
-
-async function openHarness(page: Page, token: string, query = ""): Promise<void> {
-  await storeToken(page, token);
-  await page.route("**/__harness/**", async (route) => {
-    const path = new URL(route.request().url()).pathname.slice("/__harness/".length);
-    try {
-      const body = readFileSync(join(harnessDir, path));
-      await route.fulfill({ body, contentType: TYPES[extname(path)] ?? "application/octet-stream" });
-    } catch {
-      await route.fulfill({ status: 404, body: "" });
-    }
-  });
-  await page.goto(HARNESS + query);
-  await page.locator('[data-route="/__test"]').waitFor();
-}
+// The pickers, the web page screen and cached pictures are shown from the harness screen.
+const openHarness = harnessFor(test);
 
 const result = (page: Page) => page.getByTestId("result");
 

@@ -1,26 +1,5 @@
-import type { Locator } from "@playwright/test";
-import { expect, test } from "./fixtures";
-
-/** The points 21 px from the control's centre, up, down, left and right, all land on the control. */
-async function expectFingerSized(control: Locator): Promise<void> {
-  await expect(control).toBeVisible();
-  const missed = await control.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const cx = r.left + r.width / 2;
-    const cy = r.top + r.height / 2;
-    const points: [number, number][] = [
-      [cx, cy - 21],
-      [cx, cy + 21],
-      [cx - 21, cy],
-      [cx + 21, cy],
-    ];
-    return points.filter(([x, y]) => {
-      const hit = document.elementFromPoint(x, y);
-      return !(hit && (hit === el || el.contains(hit)));
-    });
-  });
-  expect(missed).toEqual([]);
-}
+import { test } from "./fixtures";
+import { expectFingerSized } from "./gestures";
 
 test("the small controls of the sign-in screen take a finger-sized touch area", async ({ page }) => {
   await page.goto("/");

@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import Decimal from "decimal.js";
 import { expect, type RunningStandIn, storeToken, test } from "./fixtures";
-import { dragUp, swipeLeft, tinyPng } from "./gestures";
+import { dragUp, pinch, swipeLeft, tinyPng } from "./gestures";
 
 const ROUTE = '[data-route="/work/add"]';
 
@@ -289,6 +289,12 @@ test("editing a stored bill keeps its other values; the preview pages through it
   await expect(position.locator("..")).toHaveCSS("background-image", "linear-gradient(rgba(0, 0, 0, 0.54), rgba(0, 0, 0, 0))");
   await swipeLeft(page);
   await expect(position).toHaveText("3/3");
+  // A pinch zooms out to 0.8 times the contained size at the least, and in beyond it.
+  const zoom = page.getByTestId("preview-zoom");
+  await pinch(page, 200, 40);
+  await expect(zoom).toHaveAttribute("data-zoom", "0.80");
+  await pinch(page, 60, 300);
+  await expect.poll(async () => Number(await zoom.getAttribute("data-zoom"))).toBeGreaterThan(1);
   await page.getByRole("button", { name: "关闭" }).click();
   await expect(page.getByTestId("picture-preview")).toHaveCount(0);
 

@@ -34,7 +34,7 @@ await portFree(Number(process.env.PORT ?? 5173), "PORT");
 
 const server = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
   stdio: ["inherit", "inherit", "inherit", "ipc"],
-  env: { ...process.env, STANDIN_LOG: process.env.STANDIN_LOG ?? "0" },
+  env: { ...process.env, STANDIN_LOG: process.env.STANDIN_LOG ?? "0", STANDIN_DEV: process.env.STANDIN_DEV ?? "1" },
 });
 procs.push(server);
 server.on("exit", (code) => stop(code ?? 1));

@@ -1,5 +1,7 @@
 import type { Context, Hono } from "hono";
+import type { Clock } from "./clock";
 import type { DB } from "./db";
+import type { Guards } from "./guard";
 import type { ServerSettings } from "./settings";
 
 /** Where the API is mounted. */
@@ -20,6 +22,10 @@ export interface ServerCtx {
   filesDir: string;
   /** Public address prefix of the object storage, e.g. "/oss". */
   ossPath: string;
+  /** Limits on guesses and sends, per server. */
+  guards: Guards;
+  /** The time source; the fleet's day is its moment in settings.timeZone. */
+  clock: Clock;
 }
 
 export type Env = { Variables: { caller: Caller } };

@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 import ExcelJS from "exceljs";
 import type { Context } from "hono";
@@ -20,15 +20,28 @@ export interface SheetColumn {
   numFmt?: string;
 }
 
-/** Builds a one-sheet workbook: a bold head row, then one row per record. */
-export async function buildXlsx(sheetName: string, columns: SheetColumn[], rows: Record<string, unknown>[]): Promise<Buffer> {
-  const wb = new ExcelJS.Workbook();
+/** Rows written between two turns of the event loop, so that other requests go on meanwhile. */
+const ROWS_PER_TURN = 500;
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * Writes a one-sheet workbook to the file with a streaming writer: a bold head row, then one row
+ * per record, yielding to other requests every few hundred rows.
+ */
+export async function writeXlsx(file: string, sheetName: string, columns: SheetColumn[], rows: Record<string, unknown>[]): Promise<void> {
+  const wb = new ExcelJS.stream.xlsx.WorkbookWriter({ filename: file, useStyles: true, useSharedStrings: true });
   wb.created = new Date();
   const ws = wb.addWorksheet(sheetName);
   ws.columns = columns.map((c) => ({ header: c.header, key: c.key, width: c.width ?? 14, style: c.numFmt ? { numFmt: c.numFmt } : {} }));
-  ws.getRow(1).font = { bold: true };
-  for (const r of rows) ws.addRow(r);
-  return Buffer.from(await wb.xlsx.writeBuffer());
+  const head = ws.getRow(1);
+  head.font = { bold: true };
+  head.commit();
+  for (let i = 0; i < rows.length; i++) {
+    ws.addRow(rows[i]).commit();
+    if ((i + 1) % ROWS_PER_TURN === 0) await nextTurn();
+  }
+  ws.commit();
+  await wb.commit();
 }
 
 function exportDir(ctx: ServerCtx): string {
@@ -57,25 +70,41 @@ export function sweepExports(ctx: ServerCtx, now = Date.now()): void {
   }
 }
 
-/** Stores a spreadsheet under a new random name; returns the name. */
-export function storeExport(ctx: ServerCtx, bytes: Buffer): string {
+/** Writes a spreadsheet under a new random name; returns the name. */
+export async function storeExport(ctx: ServerCtx, sheetName: string, columns: SheetColumn[], rows: Record<string, unknown>[]): Promise<string> {
   sweepExports(ctx);
   const name = randomBytes(24).toString("base64url");
-  writeFileSync(join(exportDir(ctx), `${name}.xlsx`), bytes);
+  const file = join(exportDir(ctx), `${name}.xlsx`);
+  try {
+    await writeXlsx(file, sheetName, columns, rows);
+  } catch (e) {
+    rmSync(file, { force: true });
+    throw e;
+  }
   return name;
 }
 
-/** The full address from which the app downloads a stored spreadsheet. */
-export function exportUrl(c: Context, name: string): string {
-  const origin = new URL(c.req.url).origin;
-  return `${origin}${API_BASE}${EXPORT_DOWNLOAD_PATH}?name=${name}`;
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?$/i;
+
+/**
+ * The full address from which the app downloads a stored spreadsheet: below the configured public
+ * address, else below the request's host when that is a loopback or a configured host.
+ */
+export function exportUrl(c: Context, ctx: ServerCtx, name: string): string {
+  const path = `${API_BASE}${EXPORT_DOWNLOAD_PATH}?name=${name}`;
+  const configured = ctx.settings.publicBaseUrl.replace(/\/+$/, "");
+  if (configured !== "") return `${configured}${path}`;
+  const url = new URL(c.req.url);
+  const host = c.req.header("host") ?? url.host;
+  const trusted = LOOPBACK.test(host) || ctx.settings.allowedHosts.includes(host.toLowerCase());
+  const origin = trusted ? `${url.protocol}//${host}` : `http://127.0.0.1:${ctx.settings.port}`;
+  return `${origin}${path}`;
 }
 
 /** Builds, stores and answers with the address: the answer of an export endpoint. */
 export async function answerExport(c: Context, ctx: ServerCtx, sheetName: string, columns: SheetColumn[], rows: Record<string, unknown>[]) {
-  const bytes = await buildXlsx(sheetName, columns, rows);
-  const name = storeExport(ctx, bytes);
-  return c.json({ msg: "导出成功", code: 200, data: { url: exportUrl(c, name), img: null, type: "xlsx" } });
+  const name = await storeExport(ctx, sheetName, columns, rows);
+  return c.json({ msg: "导出成功", code: 200, data: { url: exportUrl(c, ctx, name), img: null, type: "xlsx" } });
 }
 
 /**

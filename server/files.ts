@@ -29,7 +29,7 @@ export function storedFiles(text: string | null | undefined): PictureRecord[] {
 }
 
 /** The picture paths of a save body's "fileList". */
-export function parseFilePaths(v: unknown): string[] {
+export function parseFilePaths(v: unknown, limit = MAX_PICTURES): string[] {
   if (v === null || v === undefined) return [];
   if (!Array.isArray(v)) throw new BadInput("图片格式不正确");
   const paths = v.map((e) => {
@@ -37,7 +37,7 @@ export function parseFilePaths(v: unknown): string[] {
     if (typeof p !== "string" || p.trim() === "" || p.length > 500) throw new BadInput("图片格式不正确");
     return p.trim();
   });
-  if (paths.length > MAX_PICTURES) throw new BadInput(`最多上传${MAX_PICTURES}张图片`);
+  if (paths.length > limit) throw new BadInput(`最多上传${limit}张图片`);
   return paths;
 }
 
@@ -45,7 +45,7 @@ export function parseFilePaths(v: unknown): string[] {
 export function fileRecords(
   old: PictureRecord[],
   paths: string[],
-  business: { id: number; type: "cost" | "order" },
+  business: { id: number; type: "cost" | "order" | "repair" },
   caller: Caller,
   now: string,
 ): PictureRecord[] {

@@ -1,6 +1,7 @@
 import Decimal from "decimal.js";
 import type { Context } from "hono";
 import { BadInput } from "./envelope";
+import { textLimit } from "./limits";
 
 /** The JSON body as a map; anything else is bad input. */
 export async function bodyMap(c: Context): Promise<Record<string, any>> {
@@ -24,9 +25,10 @@ export async function params(c: Context): Promise<Record<string, any>> {
   return { ...q, ...b };
 }
 
-/** A whole positive id, or null when absent, 0 or empty. */
+/** A whole positive id (a number or its digit text), or null when absent, 0 or empty. */
 export function optId(v: unknown): number | null {
   if (v === null || v === undefined || v === "" || v === 0 || v === "0") return null;
+  if (typeof v !== "number" && typeof v !== "string" && typeof v !== "bigint") throw new BadInput("编号格式不正确");
   const s = String(v).trim();
   if (!/^\d+$/.test(s)) throw new BadInput("编号格式不正确");
   const n = Number(s);
@@ -56,11 +58,17 @@ export function idOf(v: unknown, what: string): number | null {
   }
 }
 
-/** A text of the body, trimmed; numbers are taken as their text, absent as empty. */
+/**
+ * A text of the body, trimmed; numbers are taken as their text, absent as empty. Longer than the
+ * field's limit is bad input.
+ */
 export function textOf(v: unknown, what: string): string {
   if (v === null || v === undefined) return "";
   if (typeof v !== "string" && typeof v !== "number") throw new BadInput(`${what}格式不正确`);
-  return String(v).trim();
+  const s = String(v).trim();
+  const limit = textLimit(what);
+  if (s.length > limit && [...s].length > limit) throw new BadInput(`${what}不能超过${limit}个字`);
+  return s;
 }
 
 /** A decimal of the body: not negative, at most two decimals; null when empty. */

@@ -83,3 +83,23 @@ export function undoStoredBill(db: DB, fleetId: number, costId: number): void {
     .get(costId, fleetId) as Parameters<typeof ledgerBillOfRow>[0] | undefined;
   if (row) undoBill(db, fleetId, ledgerBillOfRow(row));
 }
+
+/**
+ * Sets an account's balance by hand. Its opening balance moves by the same amount, so that the
+ * balance stays the opening balance moved by the account's bills. Run inside the caller's transaction.
+ */
+export function setBalance(db: DB, fleetId: number, accountId: number, balance: Decimal): void {
+  const row = db.prepare("SELECT balance, begin_balance FROM accounts WHERE account_id = ? AND fleet_id = ?").get(accountId, fleetId) as
+    | { balance: string | null; begin_balance: string | null }
+    | undefined;
+  if (!row) throw new BadInput("账户不存在");
+  const moved = balance.minus(row.balance || "0");
+  if (moved.isZero()) return;
+  const begin = new Decimal(row.begin_balance || "0").plus(moved);
+  db.prepare("UPDATE accounts SET balance = ?, begin_balance = ? WHERE account_id = ? AND fleet_id = ?").run(
+    balance.toFixed(),
+    begin.toFixed(),
+    accountId,
+    fleetId,
+  );
+}

@@ -1,8 +1,17 @@
 import { serve } from "@hono/node-server";
-import { createStandIn } from "./app";
+import { createStandIn, type StandIn } from "./app";
+import { StartupError } from "./db";
 
 // Runs the stand-in server. APP_DIR serves a built app at "/" as well.
-const { app, ctx } = createStandIn({ appDir: process.env.APP_DIR, log: process.env.STANDIN_LOG === "1" });
+let standIn: StandIn;
+try {
+  standIn = createStandIn({ appDir: process.env.APP_DIR, log: process.env.STANDIN_LOG === "1" });
+} catch (e) {
+  if (!(e instanceof StartupError)) throw e;
+  console.error(`[standin] cannot start: ${e.message}`);
+  process.exit(1);
+}
+const { app, ctx } = standIn;
 const port = ctx.settings.port;
 const server = serve({ fetch: app.fetch, port, hostname: "127.0.0.1" }, (info) => {
   console.log(`[standin] listening on http://127.0.0.1:${info.port}`);

@@ -22,8 +22,9 @@ export function ownDrivers(db: DB, fleetId: number, driverIds: number[]): void {
   if (known.n !== new Set(driverIds).size) throw new BadInput("司机不存在");
 }
 
+/** A live account of the fleet (a deleted one takes no new bills). */
 export function ownAccount(db: DB, fleetId: number, accountId: number, msg = "账户不存在"): void {
-  if (!db.prepare("SELECT 1 FROM accounts WHERE account_id = ? AND fleet_id = ?").get(accountId, fleetId)) throw new BadInput(msg);
+  if (!db.prepare("SELECT 1 FROM accounts WHERE account_id = ? AND fleet_id = ? AND del_flag = '0'").get(accountId, fleetId)) throw new BadInput(msg);
 }
 
 export function ownOrder(db: DB, fleetId: number, orderId: number): void {
@@ -37,4 +38,11 @@ export function ownCostType(db: DB, fleetId: number, costTypeId: number): { fina
     .get(costTypeId, fleetId) as { finance_type: number } | undefined;
   if (!type) throw new BadInput("分类不存在");
   return type;
+}
+
+/** Every picture path that the record does not hold yet is an upload of the fleet. */
+export function ownUploads(db: DB, fleetId: number, paths: string[], held: { filePath: string }[] = []): void {
+  const have = new Set(held.map((f) => f.filePath));
+  const check = db.prepare("SELECT 1 FROM uploads WHERE path = ? AND fleet_id = ?");
+  for (const p of paths) if (!have.has(p) && !check.get(p, fleetId)) throw new BadInput("图片不存在");
 }

@@ -66,6 +66,8 @@ async function start() {
   (window as unknown as { __deviceBack: () => boolean }).__deviceBack = () => navigator.back();
   navigator.setRoutes([...AppPages.routes, { name: "/__test", page: PickerTest }]);
   navigator.offAll("/__test");
+  const route = query.get("route");
+  if (route) void navigator.push(route);
   createRoot(document.getElementById("root")!).render(
     <>
       <NavigatorView />

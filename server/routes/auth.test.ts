@@ -42,7 +42,7 @@ describe("sign-in and current user", () => {
       expect(r.token).toBeUndefined();
     }
     s.ctx.db.prepare("UPDATE users SET status = '1' WHERE user_name = ?").run(username);
-    expect((await s.call("POST", "/login", { body: { username, password } })).msg).toBe("用户已停用");
+    expect((await s.call("POST", "/login", { body: { username, password } })).msg).toBe("账号已停用");
   });
 
   it("answers the current user without the password, and 401 for a missing, unknown or revoked token", async () => {

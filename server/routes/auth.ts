@@ -1,11 +1,13 @@
 import { randomUUID } from "node:crypto";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { issueToken, verifyPassword } from "../auth";
+import { issueToken, verifyPasswordAsync } from "../auth";
 import type { Caller, Ctx, RegisterRoutes, ServerCtx } from "../context";
 import { nowText } from "../db";
 import { BadInput, fail, signIn } from "../envelope";
+import { clientOf } from "../guard";
 import { bodyMap, optText } from "../input";
+import { takeOneTimePassword } from "./members";
 
 /** Picture kinds that may be uploaded, and the folder each is stored in. */
 export const UPLOAD_TYPES = new Set(["cost", "order", "repair", "avatar"]);
@@ -39,7 +41,7 @@ export function storeUpload(ctx: ServerCtx, caller: Caller, type: string, bytes:
   const kind = imageKind(bytes);
   if (!kind) throw new BadInput("只能上传图片文件");
   const now = new Date();
-  const month = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, "0")}`;
+  const month = nowText(now).slice(0, 7).replace("-", "");
   const dir = join(ctx.filesDir, type, month);
   mkdirSync(dir, { recursive: true });
   const name = `${randomUUID().replace(/-/g, "")}.${kind.ext}`;
@@ -92,7 +94,7 @@ interface UserRow {
   remark: string | null;
 }
 
-interface RoleRow {
+export interface RoleRow {
   role_id: number;
   role_name: string;
   role_key: string;
@@ -168,11 +170,20 @@ export const registerAuth: RegisterRoutes = (api, ctx) => {
     const username = optText(b.username);
     const password = typeof b.password === "string" ? b.password : "";
     if (!username || !password) return fail(c, "用户名和密码不能为空");
+    const { loginAccount, loginClient } = ctx.guards;
+    const client = clientOf(c);
+    if (loginAccount.waitOf(username) > 0 || loginClient.waitOf(client) > 0) return fail(c, "尝试次数过多，请稍后再试");
     const user = ctx.db.prepare("SELECT user_id, password_hash, status FROM users WHERE user_name = ?").get(username) as
       | { user_id: number; password_hash: string | null; status: string }
       | undefined;
-    if (!user || !verifyPassword(password, user.password_hash)) return fail(c, "用户不存在/密码错误");
-    if (user.status !== "0") return fail(c, "用户已停用");
+    if (!(await verifyPasswordAsync(password, user?.password_hash)) || !user) {
+      loginAccount.failed(username);
+      loginClient.failed(client);
+      return fail(c, "用户不存在/密码错误");
+    }
+    loginAccount.succeeded(username);
+    if (user.status !== "0") return fail(c, "账号已停用");
+    if (!takeOneTimePassword(ctx, user.user_id, user.password_hash)) return fail(c, "密码已失效，请联系管理员重置");
     return signIn(c, issueToken(ctx, user.user_id));
   });
 

@@ -1,7 +1,7 @@
 import type { Api, Caller, RegisterRoutes, ServerCtx } from "../context";
 import { nowText } from "../db";
 import { type BaseColumns, BadInput, baseKeys, ok, page } from "../envelope";
-import { bodyMap, likeText, optId, pageArgs, params, reqId } from "../input";
+import { bodyMap, likeText, optId, pageArgs, params, reqId, textOf } from "../input";
 
 /** What tells the goods catalogue from the places catalogue. */
 interface Catalog {
@@ -60,7 +60,7 @@ function rowJson(k: Catalog, r: CatalogRow): Record<string, unknown> {
 /** The name of a save body: trimmed, never empty. */
 function nameOf(k: Catalog, v: unknown): string {
   if (v !== null && v !== undefined && typeof v !== "string" && typeof v !== "number") throw new BadInput("名称格式不正确");
-  const name = v === null || v === undefined ? "" : String(v).trim();
+  const name = textOf(v, k.area === "goods" ? "货物名称" : "地点名称");
   if (name === "") throw new BadInput(k.emptyName);
   return name;
 }

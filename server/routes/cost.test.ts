@@ -31,6 +31,7 @@ describe("bill saves", () => {
   beforeEach(async () => {
     s = testServer();
     token = await s.ownerToken();
+    s.uploaded("/cost/a.jpg", "/a", "/b", "/c", "/d");
   });
   afterEach(() => s.close());
 
@@ -106,6 +107,12 @@ describe("bill saves", () => {
     [{ payTime: "" }, "请选择时间"],
     [{ fileList: [{ filePath: "/a" }, { filePath: "/b" }, { filePath: "/c" }, { filePath: "/d" }] }, "最多上传3张图片"],
     [{ costId: 999999 }, "账单不存在"],
+    [{ costId: [1] }, "账单编号格式不正确"],
+    [{ accountId: { id: 1 } }, "账户格式不正确"],
+    [{ remark: { text: "加油" } }, "备注格式不正确"],
+    [{ remark: "油".repeat(501) }, "备注不能超过500个字"],
+    [{ fileList: [{ filePath: "../../../etc/passwd" }] }, "图片不存在"],
+    [{ fileList: [{ filePath: "https://elsewhere.example/x.jpg" }] }, "图片不存在"],
   ])("refuses the body %j with %s", async (over, msg) => {
     expect(await post("/vexo/cost/costOut", expense(over))).toEqual({ code: 500, msg });
   });

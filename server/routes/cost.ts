@@ -4,9 +4,9 @@ import type { Caller, RegisterRoutes } from "../context";
 import { type DB, nowText } from "../db";
 import { type BaseColumns, BadInput, baseKeys, list, ok, single } from "../envelope";
 import { fileRecords, type PictureRecord, parseFilePaths, storedFiles } from "../files";
-import { bodyMap, idOf, localDateTime, money, optText, reqId } from "../input";
+import { bodyMap, idOf, localDateTime, money, reqId, textOf } from "../input";
 import { applyBill, ledgerBillOfRow, undoBill } from "../ledger";
-import { ownAccount, ownCar, ownCostType, ownDriver, ownOrder } from "../scope";
+import { ownAccount, ownCar, ownCostType, ownDriver, ownOrder, ownUploads } from "../scope";
 
 const MAX_AMOUNT = new Decimal("1e12");
 
@@ -50,8 +50,7 @@ export function readBill(db: DB, fleetId: number, financeType: 1 | 2 | 3, b: Rec
   const payment = parsePayment(b.payment);
   const payTime = parsePayTime(b.payTime);
   const accountId = idOf(b.accountId, "账户");
-  const remark = optText(typeof b.remark === "string" ? b.remark : null);
-  if (remark !== null && remark.length > 500) throw new BadInput("备注不能超过500字");
+  const remark = textOf(b.remark, "备注") || null;
   const paths = parseFilePaths(b.fileList);
   if (financeType === 3) {
     const inAccountId = idOf(b.inAccountId, "转入账户");
@@ -121,6 +120,7 @@ export function saveBill(db: DB, caller: Caller, bill: BillInput): number {
         fleetId,
       );
     }
+    ownUploads(db, fleetId, bill.paths, oldFiles);
     const files = fileRecords(oldFiles, bill.paths, { id: costId, type: "cost" }, caller, now);
     db.prepare(
       `UPDATE costs SET finance_type = ?, payment = ?, pay_time = ?, cost_type_id = ?, account_id = ?, in_account_id = ?,
@@ -200,9 +200,9 @@ export function accountListJson(a: AccountRow): Record<string, unknown> {
   };
 }
 
-/** The fleet's accounts in their order. */
+/** The fleet's accounts in their order; deleted ones are left out. */
 export function fleetAccounts(db: DB, fleetId: number): AccountRow[] {
-  return db.prepare("SELECT * FROM accounts WHERE fleet_id = ? ORDER BY sort, account_id").all(fleetId) as AccountRow[];
+  return db.prepare("SELECT * FROM accounts WHERE fleet_id = ? AND del_flag = '0' ORDER BY sort, account_id").all(fleetId) as AccountRow[];
 }
 
 export const registerCost: RegisterRoutes = (api, ctx) => {

@@ -19,6 +19,7 @@ export const maskPhone = (p: string) => (p.length >= 11 ? `${p.slice(0, 3)}****$
  * authorisation and the carrier's one-click verification. They need no token.
  */
 export const registerDev: RegisterRoutes = (api, ctx) => {
+  if (!ctx.settings.devPaths) return;
   /**
    * The simulated WeChat app authorises the sign-in: the account key it keeps names its WeChat
    * account (a new account, and key, when it has none yet); answers a one-time code for it.

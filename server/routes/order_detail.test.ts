@@ -61,6 +61,7 @@ describe("order update (completion)", () => {
     ["a mileage that is no number", () => ({ startMile: "12km" }), "开始里程格式不正确"],
     ["a negative mileage", () => ({ endMile: "-5" }), "结束里程格式不正确"],
     ["an unknown state", () => ({ orderState: "7" }), "订单状态不正确"],
+    ["an end mileage below the start", () => ({ startMile: "1200.5", endMile: "1200.49" }), "结束里程不能小于开始里程"],
   ])("refuses %s and changes nothing", async (_name, change, msg) => {
     await start();
     const order = await loadedOrder();

@@ -1,9 +1,10 @@
+import Decimal from "decimal.js";
 import type { Caller, RegisterRoutes } from "../context";
 import { type DB, nowText } from "../db";
 import { BadInput, ok } from "../envelope";
 import { fileRecords, parseFilePaths, samePictures, storedFiles } from "../files";
 import { bodyMap, decimalOf, driverIdsOf, idOf, localDateTime, localDay, reqId, textOf } from "../input";
-import { ownCar, ownDrivers } from "../scope";
+import { ownCar, ownDrivers, ownUploads } from "../scope";
 import { orderRow, setOrderDrivers } from "./order";
 
 const has = (b: Record<string, unknown>, key: string) => Object.hasOwn(b, key);
@@ -44,8 +45,7 @@ function scalarChanges(b: Record<string, unknown>): [column: string, value: unkn
   }
   if (has(b, "remark")) {
     const remark = textOf(b.remark, "订单备注");
-    if (remark.length > 500) throw new BadInput("订单备注不能超过500字");
-    out.push(["remark", remark === "" ? null : remark]);
+      out.push(["remark", remark === "" ? null : remark]);
   }
   // Mileages are kept as the text that was typed; an empty one is none.
   for (const [key, column, what] of [
@@ -71,6 +71,16 @@ export function updateOrder(db: DB, caller: Caller, b: Record<string, unknown>):
     const stored = orderRow(db, fleetId, orderId);
     if (!stored) throw new BadInput("订单不存在");
     const changes = scalarChanges(b);
+    if (has(b, "startMile") || has(b, "endMile")) {
+      const mile = (column: string, stored: string | null) => {
+        const change = changes.find(([c]) => c === column);
+        const text = change ? (change[1] as string | null) : stored;
+        return text === null || text === "" ? null : new Decimal(text);
+      };
+      const start = mile("start_mile", stored.start_mile);
+      const end = mile("end_mile", stored.end_mile);
+      if (start && end?.lt(start)) throw new BadInput("结束里程不能小于开始里程");
+    }
 
     let orderTime = stored.order_time;
     if (has(b, "orderTime")) {
@@ -120,6 +130,7 @@ export function updateOrder(db: DB, caller: Caller, b: Record<string, unknown>):
     if (has(b, "fileList")) {
       const paths = parseFilePaths(b.fileList);
       const old = storedFiles(stored.file_list);
+      ownUploads(db, fleetId, paths, old);
       if (!samePictures(old, paths)) changes.push(["file_list", JSON.stringify(fileRecords(old, paths, { id: orderId, type: "order" }, caller, now))]);
     }
 

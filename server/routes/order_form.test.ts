@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { seedOtherFleet } from "../seed/core";
+import { FixedClock } from "../clock";
 import { type TestServer, testServer } from "../test_util";
 
 describe("order save, load and delete", () => {
@@ -40,6 +41,7 @@ describe("order save, load and delete", () => {
   async function start() {
     s = testServer();
     token = await s.ownerToken();
+    s.uploaded("/order/202403/a.jpg");
   }
 
   it("creates with a new order number, answers the full order and changes it in place", async () => {
@@ -87,6 +89,10 @@ describe("order save, load and delete", () => {
       [{ orderTime: "2024-02-30 08:00:00" }, "接单时间格式不正确"],
       [{ orderState: "5", reloadTime: "" }, "请选择完成时间"],
       [{ orderId: 999999 }, "订单不存在"],
+      [{ orderId: [1] }, "订单编号格式不正确"],
+      [{ customName: "客".repeat(51) }, "客户名称不能超过50个字"],
+      [{ orign: "路".repeat(101) }, "始发地不能超过100个字"],
+      [{ remark: "备".repeat(501) }, "订单备注不能超过500个字"],
     ];
     for (const [over, msg] of cases) expect(await save(body(over)), JSON.stringify(over)).toMatchObject({ code: 500, msg });
 
@@ -95,6 +101,9 @@ describe("order save, load and delete", () => {
     const drv = Number(db().prepare("INSERT INTO drivers (fleet_id, driver_name) VALUES (?, '外人')").run(other.fleetId).lastInsertRowid);
     expect(await save(body({ carId: car }))).toMatchObject({ code: 500, msg: "车辆不存在" });
     expect(await save(body({ driverList: [{ driverId: drv }] }))).toMatchObject({ code: 500, msg: "司机不存在" });
+    // Another fleet's picture is not this fleet's to link.
+    db().prepare("INSERT INTO uploads (fleet_id, user_id, type, path, content_type, size, created_at) VALUES (?, 1, 'order', '/order/x/theirs.jpg', 'image/jpeg', 1, '')").run(other.fleetId);
+    expect(await save(body({ fileList: [{ filePath: "/order/x/theirs.jpg" }] }))).toMatchObject({ code: 500, msg: "图片不存在" });
     const before = (db().prepare("SELECT COUNT(*) n FROM orders").get() as any).n;
     const otherToken = (await s.call("POST", "/login", { body: { username: "other", password: "pass1234" } })).token;
     const mine = (await save(body())).data.orderId;
@@ -111,5 +120,29 @@ describe("order save, load and delete", () => {
     expect(await s.call("POST", "/vexo/order/deleteOrder", { token, body: { orderId } })).toMatchObject({ code: 200 });
     expect(db().prepare("SELECT 1 FROM order_drivers WHERE order_id = ?").get(orderId)).toBeUndefined();
     expect(db().prepare("SELECT 1 FROM costs WHERE order_id = ?").get(orderId)).toBeUndefined();
+  });
+});
+
+describe("order numbers", () => {
+  it.each([
+    // [moment (UTC), fleet's local day in Asia/Shanghai]
+    ["2026-12-26T15:30:00Z", "20261226"],
+    ["2026-12-26T16:30:00Z", "20261227"],
+  ])("take the fleet's local day: at %s the number has %s", async (at, day) => {
+    const server = testServer({ clock: new FixedClock(new Date(at)) });
+    try {
+      const token = await server.ownerToken();
+      const db = server.ctx.db;
+      const carId = (db.prepare("SELECT car_id FROM cars WHERE fleet_id = ? LIMIT 1").get(server.seed?.fleetId) as any).car_id;
+      const driverId = (db.prepare("SELECT driver_id FROM drivers WHERE fleet_id = ? LIMIT 1").get(server.seed?.fleetId) as any).driver_id;
+      const r = await server.call("POST", "/vexo/order/saveOrder", {
+        token,
+        body: { carId, driverList: [{ driverId }], orign: "上海", dest: "苏州", goods: "钢材", orderPayment: "100", orderTime: "2026-12-26 08:00:00" },
+      });
+      expect(r.code).toBe(200);
+      expect(r.data.orderNo).toMatch(new RegExp(`^DD${day}\\d{4}$`));
+    } finally {
+      server.close();
+    }
   });
 });

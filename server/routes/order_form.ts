@@ -3,7 +3,7 @@ import { type DB, nowText } from "../db";
 import { BadInput, ok, single } from "../envelope";
 import { fileRecords, type PictureRecord, parseFilePaths, storedFiles } from "../files";
 import { bodyMap, decimalOf, driverIdsOf, idOf, localDateTime, localDay, reqId, textOf } from "../input";
-import { ownCar, ownDrivers } from "../scope";
+import { ownCar, ownDrivers, ownUploads } from "../scope";
 import { orderRow, ordersJson, setOrderDrivers } from "./order";
 
 /** A checked save body. */
@@ -63,7 +63,6 @@ export function readOrder(db: DB, fleetId: number, b: Record<string, unknown>): 
     reloadTime = localDay(b.reloadTime, "完成时间");
   }
   const remark = textOf(b.remark, "订单备注");
-  if (remark.length > 500) throw new BadInput("订单备注不能超过500字");
   return {
     orderId,
     carId,
@@ -103,10 +102,11 @@ function newOrderNo(db: DB, fleetId: number, now: string): string {
 }
 
 /** Creates the order (no id) or changes the caller's stored order; its id. */
-export function saveOrder(db: DB, caller: Caller, o: OrderInput): number {
+export function saveOrder(db: DB, caller: Caller, o: OrderInput, at: Date = new Date()): number {
   const { fleetId } = caller;
   return db.transaction(() => {
-    const now = nowText();
+    // The number's day is the fleet's local day.
+    const now = nowText(at);
     let orderId = o.orderId;
     let oldFiles: PictureRecord[] = [];
     if (orderId === null) {
@@ -124,6 +124,7 @@ export function saveOrder(db: DB, caller: Caller, o: OrderInput): number {
       oldFiles = storedFiles(old.file_list);
       db.prepare("UPDATE orders SET update_by = ?, update_time = ? WHERE order_id = ? AND fleet_id = ?").run(caller.userName, now, orderId, fleetId);
     }
+    ownUploads(db, fleetId, o.paths, oldFiles);
     const car = ownCar(db, fleetId, o.carId);
     db.prepare(
       `UPDATE orders SET car_id = ?, car_name = ?, custom_name = ?, custom_phone = ?, demand_arrive_time = ?, orign = ?, dest = ?,
@@ -168,7 +169,7 @@ export const registerOrderForm: RegisterRoutes = (api, ctx) => {
   api.post("/vexo/order/saveOrder", async (c) => {
     const caller = c.get("caller");
     const input = readOrder(db, caller.fleetId, await bodyMap(c));
-    const orderId = saveOrder(db, caller, input);
+    const orderId = saveOrder(db, caller, input, ctx.clock.now());
     return single(c, orderAnswer(db, caller.fleetId, orderId), input.orderId === null ? "新增成功" : "修改成功");
   });
 

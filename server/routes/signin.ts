@@ -1,9 +1,10 @@
 import { randomBytes, randomInt, timingSafeEqual } from "node:crypto";
 import type { Context } from "hono";
-import { digest, hashPassword, issueToken, revokeTokens } from "../auth";
+import { digest, hashPasswordAsync, issueToken, revokeTokens } from "../auth";
 import type { RegisterRoutes, ServerCtx } from "../context";
 import { nowText } from "../db";
-import { fail, ok, signIn } from "../envelope";
+import { BadInput, fail, ok, signIn } from "../envelope";
+import { clientOf } from "../guard";
 import { bodyMap, optText } from "../input";
 
 export type SmsPurpose = "login" | "wechat" | "reset";
@@ -11,6 +12,8 @@ export type SmsPurpose = "login" | "wechat" | "reset";
 export const SMS_CODE_TTL_MS = 5 * 60_000;
 export const SMS_RESEND_MS = 60_000;
 export const SMS_MAX_TRIES = 5;
+/** Codes per phone and purpose within a day. */
+export const SMS_PER_PHONE_DAY = 10;
 /** How long the open id handed out by a WeChat sign-in stays good for registration. */
 export const WECHAT_OFFER_TTL_MS = 30 * 60_000;
 
@@ -48,6 +51,10 @@ export function sendSmsCode(ctx: ServerCtx, purpose: SmsPurpose, phone: string):
       .prepare("SELECT sent_at FROM sms_codes WHERE phone = ? AND purpose = ? ORDER BY sent_at DESC, sms_id DESC LIMIT 1")
       .get(phone, purpose) as { sent_at: number } | undefined;
     if (last && now - last.sent_at < SMS_RESEND_MS) return null;
+    const today = ctx.db
+      .prepare("SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND purpose = ? AND sent_at > ?")
+      .get(phone, purpose, now - 86_400_000) as { n: number };
+    if (today.n >= SMS_PER_PHONE_DAY) throw new BadInput("该手机号今日获取验证码次数已达上限，请明天再试");
     ctx.db.prepare("UPDATE sms_codes SET used = 1 WHERE phone = ? AND purpose = ? AND used = 0").run(phone, purpose);
     const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
     ctx.db
@@ -130,8 +137,9 @@ export const registerSignIn: RegisterRoutes = (api, ctx) => {
     if (needsUser) {
       const user = userByPhone(ctx, phone);
       if (!user) return fail(c, "该手机号未注册");
-      if (user.status !== "0") return fail(c, "用户已停用");
+      if (user.status !== "0") return fail(c, "账号已停用");
     }
+    if (!ctx.guards.smsClient.take(clientOf(c))) return fail(c, "获取验证码过于频繁，请稍后再试");
     if (sendSmsCode(ctx, purpose, phone) === null) return fail(c, "验证码已发送，请60秒后再试");
     return ok(c, "验证码发送成功");
   };
@@ -149,7 +157,7 @@ export const registerSignIn: RegisterRoutes = (api, ctx) => {
     if (!user) return fail(c, "该手机号未注册");
     const bad = checkSmsCode(ctx, "login", phone, code);
     if (bad) return fail(c, bad);
-    if (user.status !== "0") return fail(c, "用户已停用");
+    if (user.status !== "0") return fail(c, "账号已停用");
     return signIn(c, issueToken(ctx, user.user_id));
   });
 
@@ -161,7 +169,7 @@ export const registerSignIn: RegisterRoutes = (api, ctx) => {
       | { user_id: number; status: string }
       | undefined;
     if (user) {
-      if (user.status !== "0") return fail(c, "用户已停用");
+      if (user.status !== "0") return fail(c, "账号已停用");
       const token = issueToken(ctx, user.user_id);
       return c.json({ msg: "操作成功", code: 200, data: { isRegister: 1, token, wxOpenId: openId } });
     }
@@ -176,7 +184,7 @@ export const registerSignIn: RegisterRoutes = (api, ctx) => {
     if (!phone) return fail(c, "一键登录验证失败");
     const user = userByPhone(ctx, phone);
     if (!user) return fail(c, "该手机号未注册");
-    if (user.status !== "0") return fail(c, "用户已停用");
+    if (user.status !== "0") return fail(c, "账号已停用");
     return signIn(c, issueToken(ctx, user.user_id));
   });
 
@@ -198,7 +206,7 @@ export const registerSignIn: RegisterRoutes = (api, ctx) => {
     if (!identity) return fail(c, "微信授权已失效，请重新使用微信登录");
     const existing = userByPhone(ctx, phone);
     if (existing?.wx_open_id) return fail(c, "该手机号已绑定其他微信");
-    if (existing && existing.status !== "0") return fail(c, "用户已停用");
+    if (existing && existing.status !== "0") return fail(c, "账号已停用");
     const bad = checkSmsCode(ctx, "wechat", phone, code);
     if (bad) return fail(c, bad);
     const userId = ctx.db.transaction(() => {
@@ -226,10 +234,11 @@ export const registerSignIn: RegisterRoutes = (api, ctx) => {
     if (!user) return fail(c, "该手机号未注册");
     const bad = checkSmsCode(ctx, "reset", phone, code);
     if (bad) return fail(c, bad);
+    const hash = await hashPasswordAsync(password);
     ctx.db.transaction(() => {
       ctx.db
         .prepare("UPDATE users SET password_hash = ?, update_by = ?, update_time = ? WHERE user_id = ?")
-        .run(hashPassword(password), phone, nowText(), user.user_id);
+        .run(hash, phone, nowText(), user.user_id);
       revokeTokens(ctx, user.user_id);
     })();
     return ok(c, "密码重置成功");

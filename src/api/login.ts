@@ -11,3 +11,4 @@ export const findPasswordSendSms = (data: JsonMap) => call("/findPasswordSendSms
 export const findPasswordReset = (data: JsonMap) => call("/findPasswordReset", false, "post", { data });
 export const getInfo = () => call("/getInfo", true, "get");
 export const getAppVersion = (data: JsonMap) => call("/vexo/appVersion/getVersion", true, "post", { data });
+export const logout = () => call("/logout", true, "post", { data: {} });

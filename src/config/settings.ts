@@ -6,6 +6,13 @@ function pick(name: string, fallback: string): string {
   return v === undefined || v === "" ? fallback : v;
 }
 
+function hosts(list: string): string[] {
+  return list
+    .split(",")
+    .map((h) => h.trim().toLowerCase())
+    .filter((h) => h !== "");
+}
+
 export const Settings = {
   /** Server base address; its path ends in "/vexo-web-api". */
   apiBase: pick("VITE_API_BASE", "/vexo-web-api"),
@@ -17,6 +24,20 @@ export const Settings = {
   usageGuideUrl: pick("VITE_DOC_GUIDE", "/docs/guide.html"),
   websiteUrl: pick("VITE_DOC_WEBSITE", "/docs/website.html"),
   feedbackUrl: pick("VITE_DOC_FEEDBACK", "/docs/feedback.html"),
+  /** The customer-service WeChat account id shown and copied on the 我的 tab. */
+  serviceWechatId: pick("VITE_SERVICE_WECHAT_ID", "lanzhou_kefu"),
+  /** Decorative picture of the 我的 tab's header. */
+  mineHeaderImageUrl: pick("VITE_MINE_HEADER_IMAGE", "/docs/mine_header.svg"),
+  /** Hosts whose https pages a notification may open in the in-app web page. */
+  webHosts: hosts(pick("VITE_WEB_HOSTS", "app.example.invalid")),
+  /** Hosts an app update may be downloaded from (https only). */
+  updateHosts: hosts(pick("VITE_UPDATE_HOSTS", "download.example.invalid")),
+  /** The maker's details on the about page; the website's address with or without its scheme. */
+  websiteAddress: pick("VITE_WEBSITE_ADDRESS", "www.lanzhoubu.example.cn"),
+  userGroupNumber: pick("VITE_USER_GROUP_NUMBER", "610000001"),
+  contactEmail: pick("VITE_CONTACT_EMAIL", "service@lanzhoubu.example.cn"),
+  filingNumber: pick("VITE_FILING_NUMBER", "浙ICP备00000001号-1"),
+  companyName: pick("VITE_COMPANY_NAME", "岚舟簿网络科技有限公司"),
   /** Distribution channel name. */
   channel: pick("VITE_CHANNEL", "baidu"),
   /** Outside services' application keys and ids. */

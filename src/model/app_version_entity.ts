@@ -14,6 +14,8 @@ export class AppVersionData extends record("AppVersionData", {
   versionInfo: t.text.def,
   forceUpdate: t.any,
   downloadUrl: t.text.def,
+  /** SHA-256 (hex) of the package at downloadUrl. */
+  sha256: t.text.def,
   status: t.text.def,
 }) {}
 

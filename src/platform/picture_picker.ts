@@ -1,4 +1,5 @@
 import { Settings } from "../config/settings";
+import { encodePicture, fitIntoBounds } from "../utils/picture_process";
 
 export type PictureSource = "camera" | "gallery";
 
@@ -10,13 +11,10 @@ export interface PickOptions {
   maxHeight: number;
 }
 
-export interface CompressOptions {
-  /** JPEG quality, 0..100. */
-  quality: number;
-  /** The compressor shrinks no side below these bounds. */
-  minWidth: number;
-  minHeight: number;
-}
+/** JPEG quality (0..100) and either bounds no side is shrunk below, or bounds the picture fits in. */
+export type CompressOptions =
+  | { quality: number; minWidth: number; minHeight: number }
+  | { quality: number; maxWidth: number; maxHeight: number };
 
 /** Camera and gallery, the camera permission, and JPEG compression into the temporary directory. */
 export interface PicturePicker {
@@ -29,67 +27,6 @@ export interface PicturePicker {
   pick(source: PictureSource, opts: PickOptions): Promise<File | null>;
   /** The file compressed as JPEG under `targetName` in the temporary directory; null when it gives nothing. */
   compress(file: File, targetName: string, opts: CompressOptions): Promise<File | null>;
-}
-
-// ------------------------------------------------------------------------------------------------
-// Canvas helpers (browser and web view)
-
-async function decode(blob: Blob): Promise<ImageBitmap> {
-  return createImageBitmap(blob, { imageOrientation: "from-image" });
-}
-
-function encodeJpeg(bitmap: ImageBitmap, width: number, height: number, quality: number): Promise<Blob | null> {
-  const canvas = document.createElement("canvas");
-  canvas.width = width;
-  canvas.height = height;
-  const g = canvas.getContext("2d");
-  if (!g) return Promise.resolve(null);
-  g.drawImage(bitmap, 0, 0, width, height);
-  return new Promise((resolve) => canvas.toBlob((b) => resolve(b), "image/jpeg", quality / 100));
-}
-
-/** Scale factor that brings the sides down towards the bounds without going below them. */
-export function shrinkScale(width: number, height: number, minWidth: number, minHeight: number): number {
-  if (width <= 0 || height <= 0) return 1;
-  return Math.min(1, Math.max(minWidth / width, minHeight / height));
-}
-
-/** Scale factor that fits the picture into the bounds. */
-export function fitScale(width: number, height: number, maxWidth: number, maxHeight: number): number {
-  if (width <= 0 || height <= 0) return 1;
-  return Math.min(1, maxWidth / width, maxHeight / height);
-}
-
-/** Decodes, scales into the pick bounds and re-encodes only a picture that is larger. */
-async function fitIntoBounds(file: File, opts: PickOptions): Promise<File> {
-  let bitmap: ImageBitmap;
-  try {
-    bitmap = await decode(file);
-  } catch {
-    // Not decodable here; the server decides what it accepts.
-    return file;
-  }
-  try {
-    const s = fitScale(bitmap.width, bitmap.height, opts.maxWidth, opts.maxHeight);
-    if (s >= 1) return file;
-    const blob = await encodeJpeg(bitmap, Math.round(bitmap.width * s), Math.round(bitmap.height * s), 92);
-    if (!blob) return file;
-    const base = file.name.replace(/\.[^.]*$/, "") || "picture";
-    return new File([blob], `${base}.jpg`, { type: "image/jpeg", lastModified: Date.now() });
-  } finally {
-    bitmap.close();
-  }
-}
-
-async function compressCanvas(file: File, targetName: string, opts: CompressOptions): Promise<File | null> {
-  const bitmap = await decode(file);
-  try {
-    const s = shrinkScale(bitmap.width, bitmap.height, opts.minWidth, opts.minHeight);
-    const blob = await encodeJpeg(bitmap, Math.max(1, Math.round(bitmap.width * s)), Math.max(1, Math.round(bitmap.height * s)), opts.quality);
-    return blob ? new File([blob], targetName, { type: "image/jpeg", lastModified: Date.now() }) : null;
-  } finally {
-    bitmap.close();
-  }
 }
 
 // ------------------------------------------------------------------------------------------------
@@ -134,7 +71,7 @@ const browserPicker: PicturePicker = {
     const f = await chooseFile(source);
     return f ? fitIntoBounds(f, opts) : null;
   },
-  compress: compressCanvas,
+  compress: encodePicture,
 };
 
 // ------------------------------------------------------------------------------------------------
@@ -180,7 +117,7 @@ const devicePicker: PicturePicker = {
     return new File([blob], name, { type: blob.type || `image/${photo.format || "jpeg"}` });
   },
   async compress(file, targetName, opts) {
-    const out = await compressCanvas(file, targetName, opts);
+    const out = await encodePicture(file, targetName, opts);
     if (!out) return null;
     const { Filesystem, Directory } = await import("@capacitor/filesystem");
     const data = await new Promise<string>((resolve, reject) => {

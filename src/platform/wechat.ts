@@ -27,12 +27,22 @@ export interface WechatAuthRequest {
   state: string;
 }
 
+/** A text message for WeChat: "session" is a single chat, "timeline" the moments feed. */
+export interface WechatShareText {
+  scene: "session" | "timeline";
+  title: string;
+  description: string;
+  text: string;
+}
+
 /** What an implementation of the WeChat open SDK offers. */
 export interface WechatBackend {
   register(opts: { appId: string; universalLink: string; doOnAndroid: boolean; doOnIOS: boolean }): Promise<boolean>;
   isInstalled(): Promise<boolean>;
   /** Starts an authorisation; its answer arrives through `emit`. */
   sendAuth(req: WechatAuthRequest, emit: (r: WechatResponse) => void): Promise<boolean>;
+  /** Hands a text message to the WeChat app; true when it was handed over. */
+  shareText?(msg: WechatShareText): Promise<boolean>;
 }
 
 type Listener = (r: WechatResponse) => void;
@@ -50,13 +60,15 @@ function emit(r: WechatResponse): void {
 
 /**
  * Device: a native plugin "WechatOpenSdk" (to be provided with the Android shell) with the methods
- * register({appId, universalLink}), isInstalled() -> {installed}, sendAuth({scope, state}) and the event
+ * register({appId, universalLink}), isInstalled() -> {installed}, sendAuth({scope, state}),
+ * shareText({scene, title, description, text}) -> {ok} and the event
  * "response" carrying {type: "auth" | ..., errCode, errStr, code, state}.
  */
 interface WechatPlugin {
   register(o: { appId: string; universalLink: string }): Promise<{ ok: boolean }>;
   isInstalled(): Promise<{ installed: boolean }>;
   sendAuth(o: WechatAuthRequest): Promise<{ ok: boolean }>;
+  shareText(o: WechatShareText): Promise<{ ok: boolean }>;
   addListener(
     event: "response",
     cb: (r: { type: string; errCode: number; errStr?: string; code?: string; state?: string }) => void,
@@ -86,6 +98,9 @@ const deviceBackend = (): WechatBackend => {
     async sendAuth(req) {
       return (await plugin.sendAuth(req)).ok;
     },
+    async shareText(msg) {
+      return (await plugin.shareText(msg)).ok;
+    },
   };
 };
 
@@ -100,6 +115,11 @@ const browserBackend = (): WechatBackend => ({
   async sendAuth(req, out) {
     const { showWechatAuthorization } = await import("./wechat_auth_page");
     void showWechatAuthorization(req).then(out);
+    return true;
+  },
+  async shareText(msg) {
+    const { showWechatShare } = await import("./wechat_share_page");
+    void showWechatShare(msg);
     return true;
   },
 });
@@ -129,6 +149,11 @@ export const wechat = {
   /** Asks the WeChat app for an authorisation; the answer comes through `onResponse`. */
   sendAuth(req: WechatAuthRequest): Promise<boolean> {
     return impl().sendAuth(req, emit);
+  },
+
+  /** Shares a text message; false when the implementation cannot share. */
+  shareText(msg: WechatShareText): Promise<boolean> {
+    return impl().shareText?.(msg) ?? Promise.resolve(false);
   },
 
   /** Subscribes to every WeChat answer; returns the cancel handle. */

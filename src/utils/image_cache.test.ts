@@ -103,7 +103,8 @@ describe("picture cache", () => {
     await cache.load("/c"); // limit 2: /a goes
     expect(t.bytes.map.size).toBe(2);
     await cache.load("/a");
-    await cache.clear();
+    // What is freed: the two kept pictures, "/c" and "/a" ("bytes of /x" each).
+    expect(await cache.clear()).toBe(2 * "bytes of /a".length);
     expect(t.bytes.map.size).toBe(0);
     await cache.load("/c");
     expect(t.fetched).toEqual(["/a", "/a", "/b", "/c", "/a", "/c"]);

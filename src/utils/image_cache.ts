@@ -261,12 +261,14 @@ export class ImageCache {
     await this.persist(index);
   }
 
-  /** Empties the cache: every picture is fetched again when next shown. */
-  async clear(): Promise<void> {
+  /** Empties the cache: every picture is fetched again when next shown. Gives the bytes freed. */
+  async clear(): Promise<number> {
     const index = await this.openIndex();
+    const freed = index.entries().reduce((sum, e) => sum + e.length, 0);
     index.clear();
     await this.deps.bytes.clear();
     await this.persist(index);
+    return freed;
   }
 }
 
@@ -289,7 +291,7 @@ export function imageCache(): ImageCache {
   return shared;
 }
 
-/** Empties the picture cache (settings screen). */
-export function clearImageCache(): Promise<void> {
+/** Empties the picture cache (settings screen); the bytes freed. */
+export function clearImageCache(): Promise<number> {
   return imageCache().clear();
 }

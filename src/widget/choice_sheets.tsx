@@ -24,12 +24,14 @@ export interface FrameProps {
   linkSize: number;
   onLink: () => void;
   testId: string;
+  /** The highlight colour; blue by default. */
+  accent?: string;
   children: ReactNode;
 }
 
 function SheetFrame(p: FrameProps) {
   return (
-    <div className={styles.sheet} style={colors} data-testid={p.testId}>
+    <div className={styles.sheet} style={p.accent ? ({ ...colors, "--accent": p.accent } as CSSProperties) : colors} data-testid={p.testId}>
       <div className={styles.handle} />
       <div className={styles.header}>
         <span className={styles.title} style={{ fontSize: px(p.titleSize) }}>
@@ -57,10 +59,14 @@ function openSheet<T>(frame: Omit<FrameProps, "onLink" | "children">, body: (pic
   ).then((r) => r ?? undefined);
 }
 
-/** Category tiles, 4 per row; the expense and the income sheet differ in title size and link. */
-export function showCostTypeSheet(income: boolean, list: CostTypeListData[], selectedId: number): Promise<SheetResult<CostTypeListData>> {
+/**
+ * Category tiles, 4 per row; the expense and the income sheet differ in title size and link.
+ * `accent` gives the expense look in another colour (the reconciliation's sheet of either kind).
+ */
+export function showCostTypeSheet(income: boolean, list: CostTypeListData[], selectedId: number, accent?: string): Promise<SheetResult<CostTypeListData>> {
   return openSheet<CostTypeListData>(
     {
+      accent,
       title: "选择类别",
       titleSize: income ? 16 : 18,
       linkIcon: income ? <AddCircleOutline /> : <AppOutline />,

@@ -7,6 +7,7 @@ import { EString } from "../config/e_string";
 import { jsonConvert } from "../generated/json/base/json_convert_content";
 import { FileUploadEntity } from "../model/file_upload_entity";
 import { type PicturePicker, type PictureSource, picturePicker } from "../platform/picture_picker";
+import { PICK_BOUNDS, processPicture, RECORD_PICTURE_RULE } from "../utils/picture_process";
 import { CachedImage } from "./cached_image";
 import { Loading } from "./loading";
 import { showBottomSheet, showConfirm } from "./overlay";
@@ -37,15 +38,11 @@ export const COST_PICTURES: PictureSectionSettings = {
 };
 
 /** Files above this many bytes are compressed before the upload. */
-export const COMPRESS_ABOVE = 1048576;
-const PICK_BOUNDS = { maxWidth: 1800, maxHeight: 1800 };
-const COMPRESS = { quality: 85, minWidth: 1024, minHeight: 1024 };
+export const COMPRESS_ABOVE = RECORD_PICTURE_RULE.keepUpTo;
 
 /** The file to upload: unchanged up to 1 MiB, else a JPEG "compressed_<ms>.jpg" (the original when that gives none). */
 export async function processImage(file: File, picker: PicturePicker = picturePicker, now = Date.now()): Promise<File> {
-  if (file.size / COMPRESS_ABOVE <= 1) return file;
-  const out = await picker.compress(file, `compressed_${now}.jpg`, COMPRESS);
-  return out ?? file;
+  return (await processPicture(file, RECORD_PICTURE_RULE, picker, now)) ?? file;
 }
 
 /** Uploads one picture; its stored path, or null after telling the user why not. */
@@ -119,7 +116,8 @@ function showDeleteConfirmation(): Promise<boolean> {
   return showConfirm({ modal: true, title: "确认删除", content: "确定要删除这张图片吗？", confirmText: "删除", confirmLook: { danger: true } });
 }
 
-function showImagePickerDialog(): Promise<PictureSource | undefined> {
+/** The source sheet: 拍照, 从相册选择 and 取消. */
+export function showImagePickerDialog(): Promise<PictureSource | undefined> {
   const buildPickerOption = (icon: React.ReactNode, text: string, onTap: () => void, isCancel = false) => (
     <button type="button" className={`${styles.option} ${isCancel ? styles.cancel : ""}`} onClick={onTap}>
       {icon}

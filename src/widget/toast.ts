@@ -23,12 +23,12 @@ export function showToast(msg: string | null | undefined): void {
   show(msg);
 }
 
-/** A short message with the success tick. */
+/** A short message with the success tick, in white on light green. */
 export function showSuccessToast(msg: string | null | undefined): void {
   show(msg, "success");
 }
 
-/** A short message with the failure cross. */
+/** A short message with the failure cross, in white on light red. */
 export function showErrorToast(msg: string | null | undefined): void {
   show(msg, "fail");
 }

@@ -3,7 +3,7 @@ import { EColor } from "../../config/e_color";
 import { useRouteEntry } from "../../navigation/NavigatorView";
 import { FinanceIndex } from "../finance/finance_index";
 import { FlowIndex } from "../flow/flow_index";
-import { MineIndex } from "../mine/later_screens";
+import { MineIndex } from "../mine/mine_index";
 import { OrderIndex } from "../order/order_index";
 import { WorkIndex } from "../work/work_index";
 import { IndexLogic, useIndexStore } from "./index_logic";

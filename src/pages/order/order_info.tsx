@@ -20,7 +20,7 @@ import { showToast } from "../../widget/toast";
 import { editIndexOf, groupByDay } from "../../utils/bill_rows";
 import { Latest } from "../../utils/latest";
 import { type CompletionFields, newCompletionFields, showCompletionSheet } from "./order_info_complete";
-import { type BillSums, billSums, COMPLETED, completionBody, driversText, ZERO_SUMS } from "./order_info_logic";
+import { type BillSums, billSums, COMPLETED, completionBody, driversText, endMileBelowStart, ZERO_SUMS } from "./order_info_logic";
 import { BillsTab, InfoTab, StatsTab, TabBar, TabView } from "./order_info_tabs";
 import styles from "./order_info.module.css";
 
@@ -161,6 +161,10 @@ export function OrderInfo() {
       // What the fields show is what is sent, also after a reload replaced the order.
       if (f.startTyped) o.startMile = f.startMile;
       if (f.endTyped) o.endMile = f.endMile;
+      if (endMileBelowStart(o.startMile, o.endMile)) {
+        showToast("结束里程不能小于开始里程");
+        return;
+      }
       let body: Record<string, unknown>;
       try {
         body = completionBody(o, f.date);

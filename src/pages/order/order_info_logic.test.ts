@@ -4,7 +4,7 @@ import { CostListRows } from "../../model/cost_list_entity";
 import { CostOutGroupTypeData } from "../../model/cost_out_group_type_entity";
 import { OrderData } from "../../model/order_entity";
 import { Decimal } from "../../utils/money";
-import { billSums, categoryBlocks, completionBody, dayHeading, expenseTotalText, headerAmounts, rowTime, sumText } from "./order_info_logic";
+import { billSums, categoryBlocks, completionBody, dayHeading, endMileBelowStart, expenseTotalText, headerAmounts, rowTime, sumText } from "./order_info_logic";
 
 /** A value as the app's reader decodes it from the server's JSON text. */
 const decoded = (json: string) => parseJson(json) as Record<string, unknown>;
@@ -118,5 +118,18 @@ describe("completion body", () => {
   it("throws for a driver without its required keys, so nothing is sent", () => {
     const order = OrderData.fromJson(decoded(JSON.stringify({ orderId: 9, driverList: [{ driverId: 1, name: "张伟" }] })));
     expect(() => completionBody(order, "2024-06-01")).toThrow();
+  });
+});
+
+describe("completion mileages", () => {
+  it.each([
+    ["100", "99.99", true],
+    ["100", "100", false],
+    ["9", "10", false],
+    ["", "5", false],
+    ["100", "", false],
+    [null, "5", false],
+  ])("start %s, end %s: below %s", (start, end, below) => {
+    expect(endMileBelowStart(start, end)).toBe(below);
   });
 });

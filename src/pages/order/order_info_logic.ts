@@ -142,3 +142,10 @@ export function categoryBlocks(rows: readonly CostOutGroupTypeData[], expenseSum
     };
   });
 }
+
+/** Whether both mileages are given and the end lies below the start. */
+export function endMileBelowStart(startMile: unknown, endMile: unknown): boolean {
+  const start = parseMoney(startMile);
+  const end = parseMoney(endMile);
+  return start !== null && end?.lessThan(start) === true;
+}

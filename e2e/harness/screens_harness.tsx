@@ -1,0 +1,43 @@
+// A start screen over the real route table with links to screens no tab reaches yet.
+import "../../src/antd_render";
+import { createRoot } from "react-dom/client";
+import { navigator } from "../../src/navigation/navigator";
+import { installBackHandling, NavigatorView } from "../../src/navigation/NavigatorView";
+import { AppPages } from "../../src/routes/app_pages";
+import { kvStore } from "../../src/utils/kv_store";
+import { ScreenUtil } from "../../src/utils/screen_util";
+import { SPUtil } from "../../src/utils/sp_util";
+import { LoadingOverlay } from "../../src/widget/loading";
+
+const LINKS = [
+  ["多人记账", "/workers/index"],
+  ["考勤请假", "/leave/index"],
+] as const;
+
+function StartScreen() {
+  return (
+    <div style={{ padding: 12, background: "#fff", height: "100%", display: "flex", flexDirection: "column", gap: 12 }}>
+      {LINKS.map(([label, route]) => (
+        <button key={route} type="button" style={{ minHeight: 44 }} onClick={() => void navigator.push(route)}>
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+async function start() {
+  await Promise.all([kvStore.init(), SPUtil.perInit()]);
+  ScreenUtil.install();
+  installBackHandling();
+  navigator.setRoutes([...AppPages.routes, { name: "/__start", page: StartScreen }]);
+  navigator.offAll("/__start");
+  createRoot(document.getElementById("root")!).render(
+    <>
+      <NavigatorView />
+      <LoadingOverlay />
+    </>,
+  );
+}
+
+void start();

@@ -1,0 +1,466 @@
+import { CalculatorOutline, CheckOutline, RightOutline } from "antd-mobile-icons";
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { deleteRepair, getRepair, saveRepair } from "../../api/cost/repair";
+import { EColor } from "../../config/e_color";
+import { asInt } from "../../generated/json/base/json_convert_content";
+import { RepairEntity } from "../../model/repair_entity";
+import { navigator } from "../../navigation/navigator";
+import { useRouteArgs, useRouteEntry } from "../../navigation/NavigatorView";
+import { formatDay, parseLocal } from "../../utils/date_util";
+import { useInFlight } from "../../utils/use_in_flight";
+import { FAR_MAX_DAY, FAR_MIN_DAY } from "../../utils/wheel_bounds";
+import { AppBar } from "../../widget/app_bar";
+import { showCarSelector } from "../../widget/car_selector";
+import { openDayWheel } from "../../widget/day_wheel";
+import { showDriverSelector } from "../../widget/driver_selector";
+import { showConfirm } from "../../widget/overlay";
+import { afterUploads, PictureSection, type PictureSectionSettings, usePictureUploads } from "../../widget/picture_section";
+import { showToast } from "../../widget/toast";
+import { dataOf, loadAs, sendTold } from "../workers/people_request";
+import styles from "./repair_add.module.css";
+import { AmountInput, confirmRemoval, ItemCards, showPartsDialog, showProjectDialog } from "./repair_items";
+import { buildSaveBody, calculateTotal, type PartsEntry, type ProjectEntry, clampDay, putEntry, REPAIR_TYPES, readRecord } from "./repair_logic";
+
+export const REPAIR_PICTURES: PictureSectionSettings = {
+  uploadType: "repair",
+  heading: "维保图片",
+  purpose: "拍摄维保相关图片",
+  limit: 6,
+};
+
+/** The basic card's values. Numbers stay the texts typed. */
+interface Basic {
+  repairType: string;
+  carId: number | null;
+  carName: string;
+  driverId: number | null;
+  driverName: string;
+  start: Date;
+  startText: string;
+  end: Date | null;
+  endText: string;
+  amount: string;
+  currentMileage: string;
+  nextMileage: string;
+  content: string;
+  remarks: string;
+}
+
+/** What the user can change; a late load leaves changed parts alone. */
+type Part = "repairType" | "car" | "driver" | "start" | "end" | "amount" | "currentMileage" | "nextMileage" | "content" | "remarks" | "parts" | "projects" | "paths";
+
+function initialBasic(now: Date): Basic {
+  return {
+    repairType: "1",
+    carId: null,
+    carName: "",
+    driverId: null,
+    driverName: "",
+    start: now,
+    startText: formatDay(now),
+    end: now,
+    endText: formatDay(now),
+    amount: "",
+    currentMileage: "",
+    nextMileage: "",
+    content: "",
+    remarks: "",
+  };
+}
+
+/** A required row is in error while its text is empty. */
+const REQUIRED_FILLED = (b: Basic) => [b.carName, b.startText, b.endText, b.amount, b.currentMileage, b.nextMileage].every((t) => t !== "");
+
+interface FormItemProps {
+  label: string;
+  hint: string;
+  value: string;
+  required?: boolean;
+  isTextField?: boolean;
+  maxLines?: number;
+  onTap?: () => void;
+  onChanged?: (text: string) => void;
+  /** An amount field: number keyboard with a point, two places. */
+  amount?: boolean;
+  suffix?: ReactNode;
+  testId: string;
+}
+
+function buildFormItem(p: FormItemProps) {
+  const error = p.required && p.value === "" ? (p.isTextField ? "请输入" : "请选择") : null;
+  let field: ReactNode;
+  if (!p.isTextField) {
+    field = <input className={styles.input} value={p.value} placeholder={p.hint} readOnly aria-label={p.label} data-testid={p.testId} tabIndex={-1} />;
+  } else if (p.amount) {
+    field = <AmountInput className={styles.input} inputMode="decimal" value={p.value} onChanged={p.onChanged} hint={p.hint} label={p.label} testId={p.testId} />;
+  } else if ((p.maxLines ?? 1) > 1) {
+    field = (
+      <textarea
+        className={styles.input}
+        value={p.value}
+        rows={p.maxLines}
+        placeholder={p.hint}
+        aria-label={p.label}
+        data-testid={p.testId}
+        onChange={(e) => p.onChanged?.(e.target.value)}
+      />
+    );
+  } else {
+    field = (
+      <input className={styles.input} value={p.value} placeholder={p.hint} aria-label={p.label} data-testid={p.testId} onChange={(e) => p.onChanged?.(e.target.value)} />
+    );
+  }
+  return (
+    <div
+      className={`${styles.row} ${p.isTextField ? "" : styles.rowPicked}`}
+      data-row={p.label}
+      onClick={p.isTextField ? undefined : p.onTap}
+      role={p.isTextField ? undefined : "button"}
+      aria-invalid={error !== null}
+    >
+      <span className={styles.label}>
+        {p.required ? <span className={styles.star}>* </span> : null}
+        {p.label}
+      </span>
+      <span className={styles.field}>
+        {field}
+        {error ? <span className={styles.error}>{error}</span> : null}
+      </span>
+      {p.suffix}
+      {p.isTextField ? null : (
+        <span className={styles.arrow}>
+          <RightOutline />
+        </span>
+      )}
+    </div>
+  );
+}
+
+type LoadState = "loading" | "loaded" | "failed";
+
+/** A maintenance or repair record: new, or a stored one to change or delete. */
+export function RepairAdd() {
+  const args = useRouteArgs<{ repairId?: unknown }>() ?? {};
+  const entry = useRouteEntry();
+  const [repairId] = useState(() => asInt(args.repairId));
+  const [basic, setBasic] = useState<Basic>(() => initialBasic(new Date()));
+  const [parts, setParts] = useState<PartsEntry[]>([]);
+  const [projects, setProjects] = useState<ProjectEntry[]>([]);
+  const [paths, setPathsState] = useState<string[]>([]);
+  const [loadState, setLoadState] = useState<LoadState>(repairId === null ? "loaded" : "loading");
+  const uploads = usePictureUploads();
+  const inFlight = useInFlight();
+  /** One picker, sheet or question at a time, also from a quick second tap. */
+  const oneSheet = useInFlight();
+  const touched = useRef(new Set<Part>());
+  const alive = useRef(true);
+  const latest = useRef({ basic, parts, projects, paths });
+  latest.current = { basic, parts, projects, paths };
+
+  const patch = (changed: Part[], p: Partial<Basic>) => {
+    for (const c of changed) touched.current.add(c);
+    setBasic((b) => ({ ...b, ...p }));
+  };
+  const setPaths: typeof setPathsState = (v) => {
+    touched.current.add("paths");
+    setPathsState(v);
+  };
+
+  const loadRepairData = async (id: number) => {
+    setLoadState("loading");
+    const e = await loadAs(RepairEntity, () => getRepair({ repairId: id }));
+    if (!alive.current) return;
+    const data = dataOf(e, "加载失败");
+    if (!data) {
+      setLoadState("failed");
+      return;
+    }
+    const r = readRecord(data);
+    const free = (p: Part) => !touched.current.has(p);
+    setBasic((b) => {
+      const n = { ...b };
+      if (free("repairType")) n.repairType = r.repairType;
+      if (free("car")) Object.assign(n, { carId: r.carId, carName: r.carName });
+      if (free("driver")) Object.assign(n, { driverId: r.driverId, driverName: r.driverName });
+      // A record without a readable start keeps the kind, vehicle and driver only.
+      if (!r.start) return n;
+      if (free("start")) Object.assign(n, { start: r.start.date, startText: r.start.text });
+      if (free("end") && r.end) Object.assign(n, { end: r.end.date, endText: r.end.text });
+      if (free("currentMileage")) n.currentMileage = r.currentMileage;
+      if (free("nextMileage")) n.nextMileage = r.nextMileage;
+      if (free("amount")) n.amount = r.amount;
+      if (free("content")) n.content = r.content;
+      if (free("remarks")) n.remarks = r.remarks;
+      return n;
+    });
+    if (!r.start) {
+      setLoadState("failed");
+      showToast("加载失败");
+      return;
+    }
+    if (free("parts")) setParts(r.parts);
+    if (free("projects")) setProjects(r.projects);
+    if (free("paths")) setPathsState(r.paths);
+    setLoadState("loaded");
+  };
+
+  useEffect(() => {
+    alive.current = true;
+    if (repairId !== null) void loadRepairData(repairId);
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const close = () => (entry ? navigator.popEntry(entry.key, true) : navigator.pop(true));
+
+  const selectCar = () =>
+    oneSheet(async () => {
+      const car = await showCarSelector();
+      if (car && alive.current) patch(["car"], { carId: car.carId, carName: car.carName });
+    });
+
+  const selectDriver = () =>
+    oneSheet(async () => {
+      const d = await showDriverSelector();
+      if (d && alive.current) patch(["driver"], { driverId: d.driverId ?? null, driverName: d.driverName });
+    });
+
+  const selectDate = (isStart: boolean) =>
+    oneSheet(async () => {
+      const b = latest.current.basic;
+      const at = isStart ? b.start : (b.end ?? b.start);
+      const day = await openDayWheel({ start: clampDay(at, FAR_MIN_DAY, FAR_MAX_DAY), min: FAR_MIN_DAY, max: FAR_MAX_DAY });
+      const picked = day ? parseLocal(day) : null;
+      if (!picked || !alive.current) return;
+      if (!isStart) {
+        patch(["end"], { end: picked, endText: formatDay(picked) });
+        return;
+      }
+      touched.current.add("start");
+      touched.current.add("end");
+      setBasic((o) => {
+        const n = { ...o, start: picked, startText: formatDay(picked) };
+        if (n.end !== null && n.end < picked) Object.assign(n, { end: null, endText: "" });
+        return n;
+    });
+    });
+
+  const calculateTotalAmount = () =>
+    oneSheet(async () => {
+      const yes = await showConfirm({ title: "确认计算", content: "是否根据项目明细重新计算总金额？" });
+      if (!yes || !alive.current) return;
+      const { parts: ps, projects: pj } = latest.current;
+      patch(["amount"], { amount: calculateTotal(ps, pj) });
+    });
+
+  const submitForm = () =>
+    inFlight(async () => {
+      if (loadState !== "loaded") return;
+      if (!REQUIRED_FILLED(latest.current.basic)) return;
+      if (latest.current.basic.carId === null) {
+        showToast("请选择车辆");
+        return;
+      }
+      await afterUploads(uploads);
+      if (!alive.current) return;
+      const { basic: b, parts: ps, projects: pj, paths: pp } = latest.current;
+      const body = buildSaveBody({
+        repairId,
+        repairType: b.repairType,
+        carId: b.carId,
+        driverId: b.driverId,
+        start: b.start,
+        end: b.end,
+        currentMileage: b.currentMileage,
+        nextMileage: b.nextMileage,
+        content: b.content,
+        remarks: b.remarks,
+        amount: b.amount,
+        parts: ps,
+        projects: pj,
+        paths: pp,
+      });
+      if (!(await sendTold(() => saveRepair(body), "保存失败", { refusedOr: "保存失败", done: "保存成功" }))) return;
+      if (alive.current) close();
+    });
+
+  const deleteRecord = () =>
+    inFlight(async () => {
+      if (repairId === null || loadState !== "loaded") return;
+      const yes = await showConfirm({ title: "删除确认", content: "确定要删除维保信息吗？", confirmLook: { danger: true } });
+      if (!yes || !alive.current) return;
+      if (!(await sendTold(() => deleteRepair({ repairId }), "删除失败", { done: "删除成功" }))) return;
+      if (alive.current) close();
+    });
+
+  const editParts = (index: number | null) =>
+    oneSheet(async () => {
+      const made = await showPartsDialog(index === null ? null : (latest.current.parts[index] ?? null));
+      if (!made || !alive.current) return;
+      touched.current.add("parts");
+      setParts((l) => putEntry(l, index, made));
+    });
+
+  const editProject = (index: number | null) =>
+    oneSheet(async () => {
+      const made = await showProjectDialog(index === null ? null : (latest.current.projects[index] ?? null));
+      if (!made || !alive.current) return;
+      touched.current.add("projects");
+      setProjects((l) => putEntry(l, index, made));
+    });
+
+  const removeEntry = (kind: "parts" | "project", index: number) =>
+    oneSheet(async () => {
+      if (!(await confirmRemoval(kind)) || !alive.current) return;
+      if (kind === "parts") {
+        touched.current.add("parts");
+        setParts((l) => l.filter((_, i) => i !== index));
+      } else {
+        touched.current.add("projects");
+        setProjects((l) => l.filter((_, i) => i !== index));
+      }
+    });
+
+  const buildRepairTypeOption = ([key, name]: readonly [string, string]) => {
+    const on = basic.repairType === key;
+    return (
+      <button
+        key={key}
+        type="button"
+        className={`${styles.chip} ${on ? styles.chipOn : ""}`}
+        style={on ? { background: EColor.item107 } : undefined}
+        aria-pressed={on}
+        onClick={() => patch(["repairType"], { repairType: key })}
+      >
+        {name}
+      </button>
+    );
+  };
+
+  const divider = <div className={styles.divider} />;
+  const buildBasicInfo = () => (
+    <div className={styles.card} data-testid="basic-card">
+      <div className={styles.row}>
+        <span className={styles.label}>
+          <span className={styles.star}>* </span>维保类型
+        </span>
+        <div className={styles.chips} data-testid="repair-type">
+          {REPAIR_TYPES.map(buildRepairTypeOption)}
+        </div>
+      </div>
+      {divider}
+      {buildFormItem({ label: "车辆", hint: "请选择车辆", value: basic.carName, required: true, onTap: () => void selectCar(), testId: "row-car" })}
+      {divider}
+      {buildFormItem({ label: "司机", hint: "请选择司机", value: basic.driverName, onTap: () => void selectDriver(), testId: "row-driver" })}
+      {divider}
+      {buildFormItem({ label: "开始日期", hint: "请选择", value: basic.startText, required: true, onTap: () => void selectDate(true), testId: "row-start" })}
+      {buildFormItem({ label: "结束日期", hint: "请选择", value: basic.endText, required: true, onTap: () => void selectDate(false), testId: "row-end" })}
+      {divider}
+      {buildFormItem({
+        label: "总金额",
+        hint: "请输入",
+        value: basic.amount,
+        required: true,
+        isTextField: true,
+        amount: true,
+        onChanged: (t) => patch(["amount"], { amount: t }),
+        testId: "row-amount",
+        suffix: (
+          <button type="button" className={styles.suffix} style={{ color: EColor.item107 }} aria-label="计算总金额" onClick={() => void calculateTotalAmount()}>
+            <CalculatorOutline />
+          </button>
+        ),
+      })}
+      {divider}
+      {buildFormItem({
+        label: "本次里程",
+        hint: "请输入",
+        value: basic.currentMileage,
+        required: true,
+        isTextField: true,
+        amount: true,
+        onChanged: (t) => patch(["currentMileage"], { currentMileage: t }),
+        testId: "row-current-mileage",
+      })}
+      {divider}
+      {buildFormItem({
+        label: "下次里程",
+        hint: "请输入",
+        value: basic.nextMileage,
+        required: true,
+        isTextField: true,
+        amount: true,
+        onChanged: (t) => patch(["nextMileage"], { nextMileage: t }),
+        testId: "row-next-mileage",
+      })}
+      {divider}
+      {buildFormItem({
+        label: "维保内容",
+        hint: "请输入维保内容",
+        value: basic.content,
+        isTextField: true,
+        maxLines: 3,
+        onChanged: (t) => patch(["content"], { content: t }),
+        testId: "row-content",
+      })}
+      {divider}
+      {buildFormItem({
+        label: "备注",
+        hint: "请输入备注",
+        value: basic.remarks,
+        isTextField: true,
+        maxLines: 3,
+        onChanged: (t) => patch(["remarks"], { remarks: t }),
+        testId: "row-remarks",
+      })}
+    </div>
+  );
+
+  const ready = loadState === "loaded";
+  return (
+    <div className={styles.page} data-screen="RepairAdd">
+      <AppBar
+        title={repairId === null ? "添加维保" : "编辑维保"}
+        onBack={() => (entry ? navigator.popEntry(entry.key) : navigator.pop())}
+        right={
+          repairId === null ? null : (
+            <button type="button" className={styles.deleteAction} data-testid="repair-delete" disabled={!ready} onClick={() => void deleteRecord()}>
+              删除
+            </button>
+          )
+        }
+      />
+      <div className={styles.scroll}>
+        {loadState === "failed" && repairId !== null ? (
+          <div className={styles.retry} data-testid="repair-load-failed">
+            <span>加载失败</span>
+            <button type="button" className={styles.retryButton} onClick={() => void loadRepairData(repairId)}>
+              重新加载
+            </button>
+          </div>
+        ) : null}
+        {buildBasicInfo()}
+        <ItemCards
+          parts={parts}
+          projects={projects}
+          onAddParts={() => void editParts(null)}
+          onEditParts={(i) => void editParts(i)}
+          onDeleteParts={(i) => void removeEntry("parts", i)}
+          onAddProject={() => void editProject(null)}
+          onEditProject={(i) => void editProject(i)}
+          onDeleteProject={(i) => void removeEntry("project", i)}
+        />
+        <div className={styles.card}>
+          <PictureSection paths={paths} setPaths={setPaths} settings={REPAIR_PICTURES} uploads={uploads} />
+        </div>
+      </div>
+      <div className={styles.bottom}>
+        <button type="button" className={styles.save} style={{ background: EColor.item107 }} disabled={!ready} data-testid="save" onClick={() => void submitForm()}>
+          <CheckOutline />
+          保存
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,69 @@
+import { AddCircleOutline } from "antd-mobile-icons";
+import { type CSSProperties, type ReactNode, type RefObject, useCallback, useRef, useState } from "react";
+import { PAGE_SIZE } from "../utils/page_rows";
+import { RefreshList } from "./refresh_list";
+
+/** A records page's query: page and size first, then the filter's keys in the order they were set. */
+export function pageQuery(pageNum: number, filter: Record<string, unknown> = {}): Record<string, unknown> {
+  return { pageNum, pageSize: PAGE_SIZE, ...filter };
+}
+
+/** A filter map's value as text; empty when it holds none. */
+export const textOf = (v: unknown): string => (typeof v === "string" ? v : "");
+
+/**
+ * A list's filter: the value the screen draws, a ref that a page request reads when it is sent,
+ * and the setter that keeps both in step.
+ */
+export function useFilterMap<F>(initial: F | (() => F)): [F, RefObject<F>, (next: F) => void] {
+  const [filter, setFilter] = useState<F>(initial);
+  const ref = useRef(filter);
+  const set = useCallback((next: F) => {
+    ref.current = next;
+    setFilter(next);
+  }, []);
+  return [filter, ref, set];
+}
+
+/** What a paged list draws from: its rows so far and how to reload page 1 or load the next. */
+export interface PagedSource<R> {
+  rows: R[];
+  hasMore: boolean;
+  reload: () => Promise<unknown>;
+  loadMore: () => Promise<unknown>;
+}
+
+interface PagedListProps<R> {
+  source: PagedSource<R>;
+  className?: string;
+  /** Shown, without the pull-up footer, while there are no rows. */
+  empty: ReactNode;
+  children: (rows: R[]) => ReactNode;
+}
+
+/** A pull-down, pull-up list of a paged source. */
+export function PagedList<R>({ source, className, empty, children }: PagedListProps<R>) {
+  const none = source.rows.length === 0;
+  return (
+    <RefreshList
+      className={className}
+      onRefresh={() => source.reload()}
+      onLoadMore={() => source.loadMore()}
+      hasMore={source.hasMore}
+      items={source.rows}
+      hideFooter={none}
+    >
+      {none ? empty : children(source.rows)}
+    </RefreshList>
+  );
+}
+
+/** The floating add button of a list screen: the plus and what it adds. */
+export function AddButton({ className, style, label, onClick }: { className: string; style?: CSSProperties; label: string; onClick: () => void }) {
+  return (
+    <button type="button" className={className} style={style} onClick={onClick}>
+      <AddCircleOutline aria-hidden="true" />
+      <span>{label}</span>
+    </button>
+  );
+}

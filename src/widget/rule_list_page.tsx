@@ -1,0 +1,264 @@
+import { AddCircleOutline } from "antd-mobile-icons";
+import { Children, type ReactNode, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useInFlight } from "../utils/use_in_flight";
+import { jsonConvert, type RecordClass } from "../generated/json/base/json_convert_content";
+import { BaseEntity } from "../model/base_entity";
+import { navigator } from "../navigation/navigator";
+import { FlowPager, type PageAnswer } from "../pages/flow/flow_logic";
+import { AppBar } from "./app_bar";
+import { Loading } from "./loading";
+import { RefreshList, type RefreshListProps } from "./refresh_list";
+import styles from "./rule_list_page.module.css";
+import { showToast } from "./toast";
+
+export { styles as ruleListStyles };
+
+type Answer = Promise<{ data: unknown }>;
+
+/** Reads an answer into its record; throws when the request failed or the answer does not read. */
+export async function readAnswer<C extends RecordClass>(kind: C, request: Answer): Promise<InstanceType<C>> {
+  const response = await request;
+  const e = jsonConvert.fromJsonAsT(kind, response.data) as InstanceType<C> | null;
+  if (!e) throw new Error("bad answer");
+  return e;
+}
+
+/** One page of a list answer under the loading overlay: its rows on 200, null for any other code. */
+export async function loadPage<R>(kind: RecordClass, request: () => Answer): Promise<PageAnswer<R>> {
+  Loading.show();
+  try {
+    const entity = (await readAnswer(kind, request())) as { code?: number | null; rows?: R[] | null };
+    return { rows: entity.code === 200 ? (entity.rows ?? []) : null };
+  } finally {
+    Loading.dismiss();
+  }
+}
+
+export interface PagedRows<R> {
+  rows: R[];
+  setRows: (rows: R[]) => void;
+  hasMore: boolean;
+  pager: FlowPager<R>;
+  /** False once the screen has closed. */
+  alive: RefObject<boolean>;
+  /** Page 1; a refused or failed one leaves the list as it was. */
+  reload: () => Promise<void>;
+  loadMore: () => Promise<void>;
+}
+
+/**
+ * A paged list: page 1 on the first frame (after `onFirstFrame`), more on pull-up. `what` names
+ * the list in the log when page 1 fails.
+ */
+export function usePagedRows<R>(fetchPage: (pageNum: number) => Promise<PageAnswer<R>>, what: string, onFirstFrame?: (stillOpen: () => boolean) => void): PagedRows<R> {
+  const [rows, setRows] = useState<R[]>([]);
+  const [hasMore, setHasMore] = useState(false);
+  const alive = useRef(true);
+  const fetchRef = useRef(fetchPage);
+  fetchRef.current = fetchPage;
+  const firstFrame = useRef(onFirstFrame);
+  firstFrame.current = onFirstFrame;
+
+  const pager = useMemo(() => new FlowPager<R>((pageNum) => fetchRef.current(pageNum)), []);
+
+  const show = useCallback(() => {
+    if (!alive.current) return;
+    setRows(pager.rows);
+    setHasMore(pager.hasMore);
+  }, [pager]);
+
+  const reload = useCallback(async () => {
+    try {
+      if (await pager.reload()) show();
+    } catch (e) {
+      console.log(`Query ${what} error: ${e}`);
+    }
+  }, [pager, show, what]);
+
+  const loadMore = useCallback(async () => {
+    if (await pager.loadMore()) show();
+  }, [pager, show]);
+
+  useEffect(() => {
+    alive.current = true;
+    const frame = requestAnimationFrame(() => {
+      firstFrame.current?.(() => alive.current);
+      void reload();
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      alive.current = false;
+    };
+  }, [reload]);
+
+  return { rows, setRows, hasMore, pager, alive, reload, loadMore };
+}
+
+/** A list screen: its rows or the empty view, pull-down and pull-up, and the "添加" button. */
+export function RuleListPage<R>({
+  screen,
+  title,
+  list,
+  refresh,
+  emptyImage,
+  emptyTestId,
+  renderRow,
+  onAdd,
+}: {
+  screen: string;
+  title: string;
+  list: PagedRows<R>;
+  refresh?: Pick<RefreshListProps, "texts" | "completeDelay">;
+  emptyImage: string;
+  emptyTestId: string;
+  renderRow: (row: R, i: number) => ReactNode;
+  onAdd: () => void;
+}) {
+  const { rows } = list;
+  return (
+    <div className={styles.page} data-screen={screen}>
+      <AppBar title={title} />
+      <RefreshList
+        className={styles.list}
+        onRefresh={list.reload}
+        onLoadMore={list.loadMore}
+        hasMore={list.hasMore}
+        items={rows}
+        hideFooter={rows.length === 0}
+        texts={refresh?.texts}
+        completeDelay={refresh?.completeDelay}
+      >
+        {rows.length === 0 ? (
+          <div className={styles.emptyView} data-testid={emptyTestId}>
+            <img src={emptyImage} alt="" style={{ width: "calc(100 * var(--sw, 1) * 1px)" }} />
+            <span>暂无信息</span>
+          </div>
+        ) : (
+          <div className={styles.rows}>{rows.map(renderRow)}</div>
+        )}
+      </RefreshList>
+      <button type="button" className={styles.fab} onClick={onAdd}>
+        <AddCircleOutline />
+        <span>添加</span>
+      </button>
+    </div>
+  );
+}
+
+/**
+ * An editor's form: its state, the latest value for async steps (`formRef`), `patch` for a few
+ * fields, `alive` (false once the screen has closed) and `once` against double taps.
+ */
+export function useEditorForm<F extends object>(init: () => F) {
+  const [form, setForm] = useState<F>(init);
+  const formRef = useRef(form);
+  formRef.current = form;
+  const alive = useRef(true);
+  const once = useInFlight();
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const patch = (p: Partial<F>) => setForm((f) => ({ ...f, ...p }));
+  return { form, setForm, formRef, patch, alive, once };
+}
+
+/** An editor screen: the bar with an optional "删除", the form (held while `busy`), and its bottom bar. */
+export function RuleEditorPage({
+  screen,
+  title,
+  onDelete,
+  deleteDisabled,
+  busy,
+  children,
+  bottom,
+}: {
+  screen: string;
+  title: string;
+  onDelete?: () => void;
+  deleteDisabled?: boolean;
+  busy: boolean;
+  children: ReactNode;
+  bottom: ReactNode;
+}) {
+  return (
+    <div className={styles.page} data-screen={screen}>
+      <AppBar
+        title={title}
+        right={
+          onDelete ? (
+            <button type="button" className={styles.barButton} disabled={deleteDisabled} onClick={onDelete}>
+              删除
+            </button>
+          ) : undefined
+        }
+      />
+      <div className={`${styles.scroll} ${busy ? styles.inert : ""}`} aria-busy={busy}>
+        <fieldset className={styles.fieldset} disabled={busy}>
+          {children}
+        </fieldset>
+      </div>
+      <div className={styles.bottomBar}>{bottom}</div>
+    </div>
+  );
+}
+
+/** A white card of the form; `divided` puts a line between its rows. */
+export function FormCard({ title, divided, children }: { title?: string; divided?: boolean; children: ReactNode }) {
+  const rows = Children.toArray(children);
+  return (
+    <div className={styles.card}>
+      {title ? <div className={styles.cardTitle}>{title}</div> : null}
+      {divided ? rows.flatMap((row, i) => (i === 0 ? [row] : [<div key={`divider-${i}`} className={styles.divider} />, row])) : rows}
+    </div>
+  );
+}
+
+/**
+ * Reads the stored record an editor opens into its form; when it cannot (a refusal, no data, a
+ * failed call, data that does not read) says so while the screen is open and answers null. `what`
+ * names the record in the log.
+ */
+export async function loadStored<C extends RecordClass, F>(
+  kind: C,
+  request: () => Answer,
+  toForm: (data: NonNullable<StoredData<C>>) => F,
+  alive: RefObject<boolean>,
+  what: string,
+): Promise<F | null> {
+  try {
+    const e = (await readAnswer(kind, request())) as { code?: number | null; msg?: string | null; data?: StoredData<C> };
+    if (!alive.current) return null;
+    if (e.code !== 200 || !e.data) {
+      showToast(e.code !== 200 && e.msg ? e.msg : "加载失败");
+      return null;
+    }
+    return toForm(e.data);
+  } catch (err) {
+    console.log(`Load ${what} error: ${err}`);
+    if (alive.current) showToast("加载失败");
+    return null;
+  }
+}
+
+type StoredData<C extends RecordClass> = InstanceType<C> extends { data?: infer D } ? D : never;
+
+/** Sends a save or a delete; on 200 says `done` and closes the editor with true, else says why. */
+export async function sendAndClose(request: () => Answer, done: string, failed: string): Promise<void> {
+  Loading.show();
+  try {
+    const e = await readAnswer(BaseEntity, request());
+    Loading.dismiss();
+    if (e.code === 200) {
+      showToast(done);
+      navigator.pop(true);
+    } else showToast(e.msg);
+  } catch {
+    Loading.dismiss();
+    showToast(failed);
+  }
+}
