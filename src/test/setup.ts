@@ -1,4 +1,5 @@
 import "../antd_render";
+import { loadToast } from "../widget/toast";
 import { cleanup } from "@testing-library/react";
 import { afterEach } from "vitest";
 
@@ -80,3 +81,6 @@ afterEach(() => {
   cleanup();
   if (typeof localStorage !== "undefined") localStorage.clear();
 });
+
+// The app loads the toast's code soon after start; tests get it loaded before they run.
+await loadToast();

@@ -86,6 +86,8 @@ export const RefreshList = forwardRef<HTMLDivElement, RefreshListProps>(function
 
   /** Whether the footer is within the trigger distance below the list's bottom, as last observed. */
   const near = useRef(false);
+  /** False from the end of a load until the list has drawn its outcome (hasMore is current again). */
+  const drawn = useRef(true);
   const observer = useRef<IntersectionObserver | null>(null);
 
   const load = useCallback(async () => {
@@ -104,6 +106,7 @@ export const RefreshList = forwardRef<HTMLDivElement, RefreshListProps>(function
       setPhase("failed");
     } finally {
       busy.current = false;
+      drawn.current = false;
     }
   }, []);
 
@@ -131,7 +134,7 @@ export const RefreshList = forwardRef<HTMLDivElement, RefreshListProps>(function
       (entries) => {
         near.current = entries[entries.length - 1].isIntersecting;
         if (!failed.current) {
-          if (near.current) void load();
+          if (near.current && drawn.current) void load();
         } else if (!near.current) leftZone.current = true;
         else if (leftZone.current) retry();
       },
@@ -149,6 +152,7 @@ export const RefreshList = forwardRef<HTMLDivElement, RefreshListProps>(function
   // After a page or new data the content may still not fill the list: observe the footer afresh,
   // which reports where it is now.
   useEffect(() => {
+    drawn.current = true;
     const io = observer.current;
     const footer = footerRef.current;
     if (!io || !footer) return;
