@@ -54,7 +54,8 @@ async function firstScreen(ctx: BenchContext): Promise<BenchRow[]> {
       const assets = assetRecorder(m.page);
       await m.page.addInitScript(WATCH_LOGIN);
       await m.page.goto(ctx.baseUrl + "/", { waitUntil: "commit" });
-      await m.page.waitForFunction("window.__loginReadyAt !== undefined", undefined, { timeout: 60_000 });
+      // A function, not a text: the app's content security policy forbids evaluating text.
+      await m.page.waitForFunction(() => (window as { __loginReadyAt?: number }).__loginReadyAt !== undefined, undefined, { timeout: 60_000 });
       const ready = (await m.page.evaluate("window.__loginReadyAt")) as number;
       times.push(ready);
       await m.page.waitForLoadState("networkidle");
