@@ -90,12 +90,15 @@ export function Login() {
       else if (r.errCode === -4) showToast("拒绝授权");
     });
     // The home shell's code, the request client and the toast are fetched while this screen is
-    // idle, so a sign-in goes straight on.
-    const idle = window.setTimeout(() => {
-      navigator.preload("/home");
-      void loadRequestClient().catch(() => undefined);
-      void loadToast().catch(() => undefined);
-    }, 300);
+    // idle after its first frame, so a sign-in goes straight on.
+    let idle: number | undefined;
+    const firstFrame = requestAnimationFrame(() => {
+      idle = window.setTimeout(() => {
+        navigator.preload("/home");
+        void loadRequestClient().catch(() => undefined);
+        void loadToast().catch(() => undefined);
+      }, 300);
+    });
     // The consent step runs once per screen, after its first frame has been drawn.
     let frame: number | undefined;
     let afterFrame: number | undefined;
@@ -110,6 +113,7 @@ export function Login() {
       });
     }
     return () => {
+      cancelAnimationFrame(firstFrame);
       window.clearTimeout(idle);
       alive.current = false;
       cancel();
