@@ -5,43 +5,98 @@ export const PAGE_SIZE = 20;
 /** Thrown to the list's pull-up when a next page did not load, so that the next pull asks for it again. */
 export class PageNotLoaded extends Error {}
 
+export interface PageAnswer<T> {
+  /** The rows of an answer with code 200, null for any other code. */
+  rows: T[] | null;
+}
+
 /**
- * The rows of a paged list: page 1 replaces them, a next page is appended. The page number moves on
- * only when a page arrived, so a failed page is asked for again and never skipped. Only answers to
- * the newest page-1 load are applied.
+ * Pages of a list. A page-1 load starts a new generation; an answer of an older generation (an
+ * earlier filter, or a page of a list reloaded since) is dropped. The page number advances only
+ * when a page arrives, so a failed next page is asked for again.
  */
-export class PagedRows<R> {
-  rows: R[] = [];
+export class FlowPager<T> {
+  rows: T[] = [];
+  /** The last page whose rows are shown. */
+  page = 0;
   hasMore = false;
-  pageNum = 1;
   private generation = 0;
 
-  /** `fetch` gives a page's rows, or null when it failed (and was reported). */
+  constructor(private readonly fetchPage: (pageNum: number) => Promise<PageAnswer<T>>) {}
+
+  /** Loads page 1; resolves false when the answer was dropped or not applied. */
+  async reload(): Promise<boolean> {
+    const gen = ++this.generation;
+    const answer = await this.fetchPage(1);
+    if (gen !== this.generation || answer.rows === null) return false;
+    this.rows = answer.rows;
+    this.page = 1;
+    this.hasMore = answer.rows.length >= PAGE_SIZE;
+    return true;
+  }
+
+  /** Loads the next page; rejects when it failed or was refused, so it is asked for again. */
+  async loadMore(): Promise<boolean> {
+    const gen = this.generation;
+    const next = this.page + 1;
+    let answer: PageAnswer<T>;
+    try {
+      answer = await this.fetchPage(next);
+    } catch (e) {
+      if (gen !== this.generation) return false;
+      throw e;
+    }
+    if (gen !== this.generation) return false;
+    if (answer.rows === null) throw new Error("page refused");
+    this.rows = [...this.rows, ...answer.rows];
+    this.page = next;
+    this.hasMore = answer.rows.length >= PAGE_SIZE;
+    return true;
+  }
+}
+
+
+
+/**
+ * The rows of a paged list for a component: the shared pager, telling `onChange` after every
+ * applied page. `fetch` gives a page's rows, or null when it failed (and was reported); a failed
+ * next page rejects with PageNotLoaded, so that the next pull asks for it again.
+ */
+export class PagedRows<R> {
+  private readonly pager: FlowPager<R>;
+
   constructor(
-    private readonly fetch: (pageNum: number) => Promise<R[] | null>,
+    fetch: (pageNum: number) => Promise<R[] | null>,
     private readonly onChange: () => void,
-  ) {}
+  ) {
+    this.pager = new FlowPager<R>(async (pageNum) => ({ rows: await fetch(pageNum) }));
+  }
+
+  get rows(): R[] {
+    return this.pager.rows;
+  }
+
+  get hasMore(): boolean {
+    return this.pager.hasMore;
+  }
+
+  /** The last page shown (1 before the first load). */
+  get pageNum(): number {
+    return Math.max(1, this.pager.page);
+  }
 
   async reload(): Promise<void> {
-    const generation = ++this.generation;
-    const rows = await this.fetch(1);
-    if (rows === null || generation !== this.generation) return;
-    this.pageNum = 1;
-    this.rows = rows;
-    this.hasMore = rows.length >= PAGE_SIZE;
-    this.onChange();
+    if (await this.pager.reload()) this.onChange();
   }
 
   async loadMore(): Promise<void> {
-    const generation = this.generation;
-    const next = this.pageNum + 1;
-    const rows = await this.fetch(next);
-    if (generation !== this.generation) return;
-    if (rows === null) throw new PageNotLoaded();
-    this.pageNum = next;
-    this.rows = [...this.rows, ...rows];
-    this.hasMore = rows.length >= PAGE_SIZE;
-    this.onChange();
+    let applied: boolean;
+    try {
+      applied = await this.pager.loadMore();
+    } catch {
+      throw new PageNotLoaded();
+    }
+    if (applied) this.onChange();
   }
 }
 

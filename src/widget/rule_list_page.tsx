@@ -4,7 +4,7 @@ import { useInFlight } from "../utils/use_in_flight";
 import { jsonConvert, type RecordClass } from "../generated/json/base/json_convert_content";
 import { BaseEntity } from "../model/base_entity";
 import { navigator } from "../navigation/navigator";
-import { FlowPager, type PageAnswer } from "../pages/flow/flow_logic";
+import { FlowPager, type PageAnswer } from "../utils/page_rows";
 import { AppBar } from "./app_bar";
 import { Loading } from "./loading";
 import { RefreshList, type RefreshListProps } from "./refresh_list";

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { TabShownContext } from "../index/tab_shown";
+import { TabShownContext } from "../../widget/tab_shown";
 import { ExpenseAnalysis } from "./finance_index";
 
 const rows = [

@@ -33,7 +33,7 @@ import { showCarSelectRadio } from "../../widget/car_select_sheet";
 import { FilterPanel } from "../../widget/filter_panel";
 import { FitText } from "../../widget/fit_text";
 import { SvgIcon } from "../../widget/svg_icon";
-import { useTabSeen } from "../index/tab_shown";
+import { useTabSeen } from "../../widget/tab_shown";
 import styles from "./finance_index.module.css";
 import {
   amountText,

@@ -18,13 +18,11 @@ import styles from "./flow_index.module.css";
 import { FitText } from "../../widget/fit_text";
 import { FlowQueryPanel } from "./flow_query_panel";
 import { SvgIcon } from "../../widget/svg_icon";
-import { editIndexOf, groupByDay } from "../../utils/bill_rows";
+import { billAmount, editIndexOf, groupByDay } from "../../utils/bill_rows";
 import { Latest } from "../../utils/latest";
+import { FlowPager, PAGE_SIZE } from "../../utils/page_rows";
 import {
-  billAmount,
   type FlowFilter,
-  FlowPager,
-  PAGE_SIZE,
   type SumColumn,
   sumColumns,
   timeOfDay,

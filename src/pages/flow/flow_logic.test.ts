@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { EColor } from "../../config/e_color";
 import { deferred } from "../../test/deferred";
-import { billAmount, DATE_PRESETS, FlowPager, isCurrentSelection, type PageAnswer, presetRange, sumColumns } from "./flow_logic";
+import { billAmount } from "../../utils/bill_rows";
+import { FlowPager, type PageAnswer } from "../../utils/page_rows";
+import { DATE_PRESETS, isCurrentSelection, presetRange, sumColumns } from "./flow_logic";
 import { groupByDay } from "../../utils/bill_rows";
 import { wheelStart } from "../../utils/wheel_bounds";
 

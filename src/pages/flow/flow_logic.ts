@@ -1,20 +1,12 @@
 import { EColor } from "../../config/e_color";
 import { formatDay, parseLocal } from "../../utils/date_util";
-import { Decimal, moneyExact, parseMoney } from "../../utils/money";
-
-export const PAGE_SIZE = 20;
+import { Decimal, parseMoney } from "../../utils/money";
 
 /** The filter of the flow: "carId", "carName", "startDate", "endDate" in the order first set. */
 export type FlowFilter = Record<string, unknown>;
 
 /** Hours and minutes of a "yyyy-MM-dd HH:mm:ss" time. */
 export const timeOfDay = (payTime: string) => (payTime ?? "").substring(11, 16);
-
-/** A bill's amount in the lists: "+" for income, "-" for every other kind, then the exact decimal. */
-export function billAmount(financeType: number, payment: unknown): { text: string; color: string; income: boolean } {
-  const income = financeType === 1;
-  return { text: `${income ? "+" : "-"}${moneyExact(payment)}`, color: income ? EColor.item103 : EColor.item02, income };
-}
 
 export interface SumColumn {
   label: "支出" | "收入" | "结余";
@@ -70,57 +62,3 @@ export function isCurrentSelection(preset: DatePreset, startDate: unknown, endDa
   const r = presetRange(preset, today);
   return formatDay(s) === r.startDate && formatDay(e) === r.endDate;
 }
-
-// Paging: the newest request decides.
-
-export interface PageAnswer<T> {
-  /** The rows of an answer with code 200, null for any other code. */
-  rows: T[] | null;
-}
-
-/**
- * Pages of a list. A page-1 load starts a new generation; an answer of an older generation (an
- * earlier filter, or a page of a list reloaded since) is dropped. The page number advances only
- * when a page arrives, so a failed next page is asked for again.
- */
-export class FlowPager<T> {
-  rows: T[] = [];
-  /** The last page whose rows are shown. */
-  page = 0;
-  hasMore = false;
-  private generation = 0;
-
-  constructor(private readonly fetchPage: (pageNum: number) => Promise<PageAnswer<T>>) {}
-
-  /** Loads page 1; resolves false when the answer was dropped or not applied. */
-  async reload(): Promise<boolean> {
-    const gen = ++this.generation;
-    const answer = await this.fetchPage(1);
-    if (gen !== this.generation || answer.rows === null) return false;
-    this.rows = answer.rows;
-    this.page = 1;
-    this.hasMore = answer.rows.length >= PAGE_SIZE;
-    return true;
-  }
-
-  /** Loads the next page; rejects when it failed or was refused, so it is asked for again. */
-  async loadMore(): Promise<boolean> {
-    const gen = this.generation;
-    const next = this.page + 1;
-    let answer: PageAnswer<T>;
-    try {
-      answer = await this.fetchPage(next);
-    } catch (e) {
-      if (gen !== this.generation) return false;
-      throw e;
-    }
-    if (gen !== this.generation) return false;
-    if (answer.rows === null) throw new Error("page refused");
-    this.rows = [...this.rows, ...answer.rows];
-    this.page = next;
-    this.hasMore = answer.rows.length >= PAGE_SIZE;
-    return true;
-  }
-}
-
-

@@ -8,7 +8,7 @@ import { OrderIndex } from "../order/order_index";
 import { WorkIndex } from "../work/work_index";
 import { IndexLogic, useIndexStore } from "./index_logic";
 import styles from "./index_page.module.css";
-import { TabShownContext } from "./tab_shown";
+import { TabShownContext } from "../../widget/tab_shown";
 
 const ICONS = {
   home: "M10 20v-6h4v6h5v-8h3L12 3 2 12h3v8z",

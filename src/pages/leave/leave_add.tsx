@@ -14,7 +14,7 @@ import { openDayWheel } from "../../widget/day_wheel";
 import { showDriverSelector } from "../../widget/driver_selector";
 import { showBottomSheet } from "../../widget/overlay";
 import styles from "../workers/people.module.css";
-import { confirmAndDelete, dataOf, loadAs, sendTold } from "../workers/people_request";
+import { confirmAndDelete, dataOf, loadAs, sendTold } from "../../widget/request_steps";
 import { calculateDays, daysProblem, LEAVE_TYPES, leaveTypeName, numberText } from "./leave_logic";
 
 type Checked = "type" | "driver" | "start" | "end" | "days";

@@ -12,10 +12,10 @@ import { openDayWheel } from "../../widget/day_wheel";
 import { showDriverSelector } from "../../widget/driver_selector";
 import { AddButton, PagedList, textOf, useFilterMap } from "../../widget/paged_screen_list";
 import { showToast } from "../../widget/toast";
-import { TabView } from "../order/order_info_tabs";
-import { EmptyView } from "../workers/empty_view";
+import { TabView } from "../../widget/tab_view";
+import { EmptyView } from "../../widget/empty_view";
 import styles from "../workers/people.module.css";
-import { answerAccepted, askUnderOverlay, loadAs, readAs, rowsOf } from "../workers/people_request";
+import { answerAccepted, askUnderOverlay, loadAs, readAs, rowsOf } from "../../widget/request_steps";
 import { cardDaysText, defaultStatsRange, type LeaveFilter, leaveListQuery, leaveTypeName, totalDaysText } from "./leave_logic";
 
 const TABS = ["请假记录", "请假统计"] as const;

@@ -21,7 +21,8 @@ import { editIndexOf, groupByDay } from "../../utils/bill_rows";
 import { Latest } from "../../utils/latest";
 import { type CompletionFields, newCompletionFields, showCompletionSheet } from "./order_info_complete";
 import { type BillSums, billSums, COMPLETED, completionBody, driversText, endMileBelowStart, ZERO_SUMS } from "./order_info_logic";
-import { BillsTab, InfoTab, StatsTab, TabBar, TabView } from "./order_info_tabs";
+import { TabView } from "../../widget/tab_view";
+import { BillsTab, InfoTab, StatsTab, TabBar } from "./order_info_tabs";
 import styles from "./order_info.module.css";
 
 const APP_BAR_BACKGROUND = "linear-gradient(90deg, #2f8dfd 0%, #0466e0 100%)";

@@ -16,7 +16,7 @@ import { showDriverSelector } from "../../widget/driver_selector";
 import { showConfirm } from "../../widget/overlay";
 import { afterUploads, PictureSection, type PictureSectionSettings, usePictureUploads } from "../../widget/picture_section";
 import { showToast } from "../../widget/toast";
-import { dataOf, loadAs, sendTold } from "../workers/people_request";
+import { dataOf, loadAs, sendTold } from "../../widget/request_steps";
 import styles from "./repair_add.module.css";
 import { AmountInput, confirmRemoval, ItemCards, showPartsDialog, showProjectDialog } from "./repair_items";
 import { buildSaveBody, calculateTotal, type PartsEntry, type ProjectEntry, clampDay, putEntry, REPAIR_TYPES, readRecord } from "./repair_logic";

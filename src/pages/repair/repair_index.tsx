@@ -19,8 +19,8 @@ import { showBottomSheet, showConfirm } from "../../widget/overlay";
 import { AddButton, PagedList, textOf, useFilterMap } from "../../widget/paged_screen_list";
 import { SheetHead, SheetRow } from "../../widget/sheet_list";
 import { showToast } from "../../widget/toast";
-import { FlowPager } from "../flow/flow_logic";
-import { TabView } from "../order/order_info_tabs";
+import { FlowPager } from "../../utils/page_rows";
+import { TabView } from "../../widget/tab_view";
 import { cardMoney, daysSince, mileageText, REPAIR_TYPES, type RepairFilter, recordsQuery, repairTypeName, setFilter } from "./repair_logic";
 import styles from "./repair_index.module.css";
 

@@ -10,7 +10,7 @@ import { DeleteAction, SaveBar } from "../../widget/paged_screen_form";
 import { showBottomSheet } from "../../widget/overlay";
 import { showToast } from "../../widget/toast";
 import styles from "./people.module.css";
-import { answerAccepted, confirmAndDelete, loadAs, sendTold } from "./people_request";
+import { answerAccepted, confirmAndDelete, loadAs, sendTold } from "../../widget/request_steps";
 import { initialRoleIds, roleBoxText, toggleRole, type WorkerFields, workerBody, workerErrors } from "./workers_logic";
 
 const EMPTY: WorkerFields = { nickName: "", userName: "", password: "", phonenumber: "" };

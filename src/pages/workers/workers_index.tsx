@@ -10,10 +10,10 @@ import { AppBar } from "../../widget/app_bar";
 import { showConfirm } from "../../widget/overlay";
 import { AddButton, PagedList } from "../../widget/paged_screen_list";
 import { showSuccessToast } from "../../widget/toast";
-import { EmptyView } from "./empty_view";
+import { EmptyView } from "../../widget/empty_view";
 import touch from "../../widget/touch_area.module.css";
 import styles from "./people.module.css";
-import { loadAs, rowsOf, sendTold } from "./people_request";
+import { loadAs, rowsOf, sendTold } from "../../widget/request_steps";
 import { badgeText, workersQuery } from "./workers_logic";
 
 /** "/workers/index": the fleet's members (操作员), with their switch and password reset. */

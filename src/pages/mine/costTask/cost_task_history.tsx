@@ -12,7 +12,8 @@ import { DEFAULT_REFRESH_TEXTS, RefreshList } from "../../../widget/refresh_list
 import { loadPage, ruleListStyles, usePagedRows } from "../../../widget/rule_list_page";
 import { SvgIcon } from "../../../widget/svg_icon";
 import { showToast } from "../../../widget/toast";
-import { billAmount, PAGE_SIZE } from "../../flow/flow_logic";
+import { billAmount } from "../../../utils/bill_rows";
+import { PAGE_SIZE } from "../../../utils/page_rows";
 import styles from "./cost_task.module.css";
 import { billDay, groupByMonth } from "./cost_task_logic";
 import { TASK_REFRESH } from "./cost_task_index";

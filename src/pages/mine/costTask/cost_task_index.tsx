@@ -5,7 +5,7 @@ import { CostTaskListEntity, type CostTaskListRows } from "../../../model/cost_t
 import { navigator } from "../../../navigation/navigator";
 import { buildRepeatText } from "../../../utils/rule_text";
 import { loadPage, RuleListPage, ruleListStyles, usePagedRows } from "../../../widget/rule_list_page";
-import { PAGE_SIZE } from "../../flow/flow_logic";
+import { PAGE_SIZE } from "../../../utils/page_rows";
 import styles from "./cost_task.module.css";
 import { statusTag, taskAmount } from "./cost_task_logic";
 import noneImage from "./images/order-none.svg";

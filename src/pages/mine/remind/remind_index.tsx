@@ -12,7 +12,7 @@ import { buildRepeatText } from "../../../utils/rule_text";
 import { Loading } from "../../../widget/loading";
 import { showConfirm } from "../../../widget/overlay";
 import { loadPage, RuleListPage, ruleListStyles, usePagedRows } from "../../../widget/rule_list_page";
-import { PAGE_SIZE } from "../../flow/flow_logic";
+import { PAGE_SIZE } from "../../../utils/page_rows";
 import noneImage from "../costTask/images/order-none.svg";
 import styles from "./remind.module.css";
 import { buildAdvanceDaysText, runTimesText, withStatus } from "./remind_logic";

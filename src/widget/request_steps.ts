@@ -1,9 +1,9 @@
-import type { DioResponse } from "../../api/call";
-import { jsonConvert, type Kind } from "../../generated/json/base/json_convert_content";
-import { BaseEntity } from "../../model/base_entity";
-import { Loading } from "../../widget/loading";
-import { showConfirm } from "../../widget/overlay";
-import { showSuccessToast, showToast } from "../../widget/toast";
+import type { DioResponse } from "../api/call";
+import { jsonConvert, type Kind } from "../generated/json/base/json_convert_content";
+import { BaseEntity } from "../model/base_entity";
+import { Loading } from "./loading";
+import { showConfirm } from "./overlay";
+import { showSuccessToast, showToast } from "./toast";
 
 /** Sends under the loading overlay, which comes down also when the request fails; the decoded body. */
 export async function askUnderOverlay(request: () => Promise<DioResponse>): Promise<unknown> {

@@ -1,4 +1,4 @@
-import styles from "./people.module.css";
+import styles from "./empty_view.module.css";
 
 /** An empty tray, drawn here so the list needs no picture file. */
 function EmptyPicture() {
