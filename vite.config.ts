@@ -22,7 +22,7 @@ export default defineConfig({
       "/dev": { target: serverTarget, changeOrigin: true },
     },
   },
-  build: { outDir: "dist", chunkSizeWarningLimit: 2000 },
+  build: { outDir: "dist", chunkSizeWarningLimit: 2000, modulePreload: false },
   test: {
     environment: "jsdom",
     setupFiles: ["src/test/setup.ts"],

@@ -2,7 +2,7 @@ import { execSync } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+import type { Browser, BrowserContext, CDPSession, Page, Request } from "playwright-core";
 import type { StandIn } from "../server/app";
 
 /** One line of the printed table. */
@@ -203,7 +203,7 @@ export async function shellIdle(page: Page, quietMs = 600, timeoutMs = 30_000): 
   const limit = Date.now() + timeoutMs;
   while (Date.now() < limit) {
     const s = (await page.evaluate(`(() => {
-      const lastResource = performance.getEntriesByType("resource").reduce((m, e) => Math.max(m, e.responseEnd), 0);
+      const lastResource = performance.getEntriesByType("resource").filter((e) => !e.name.includes("${PUSH_STAND_IN}")).reduce((m, e) => Math.max(m, e.responseEnd), 0);
       const b = window.__busy || { longTaskEnd: 0, mutationAt: 0 };
       return { now: performance.now(), last: Math.max(lastResource, b.longTaskEnd, b.mutationAt) };
     })()`)) as { now: number; last: number };
@@ -213,15 +213,24 @@ export async function shellIdle(page: Page, quietMs = 600, timeoutMs = 30_000): 
   throw new Error("the home shell did not settle");
 }
 
+/**
+ * The browser's stand-in for the device's push service polls the server on its own timer; on a
+ * phone that is the push service's work, not the app's, so it does not keep the shell busy.
+ */
+const PUSH_STAND_IN = "/dev/push/";
+
 const inFlightCounters = new WeakMap<Page, { n: number }>();
 
 /** Counts the page's requests in flight from now on (scripts, styles, API). */
 export function trackRequests(page: Page): void {
   const c = { n: 0 };
   inFlightCounters.set(page, c);
-  page.on("request", () => c.n++);
-  const done = () => {
-    c.n = Math.max(0, c.n - 1);
+  const counted = (r: Request) => !r.url().includes(PUSH_STAND_IN);
+  page.on("request", (r) => {
+    if (counted(r)) c.n++;
+  });
+  const done = (r: Request) => {
+    if (counted(r)) c.n = Math.max(0, c.n - 1);
   };
   page.on("requestfinished", done);
   page.on("requestfailed", done);

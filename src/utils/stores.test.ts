@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { EString } from "../config/e_string";
 import { navigator } from "../navigation/navigator";
 import { KvStore, kvStore } from "./kv_store";
-import type { PersistBackend } from "./persist";
+import { localStorageBackend, type PersistBackend } from "./persist";
 import { signOut } from "./session";
 import { SPUtil } from "./sp_util";
 import { StringUtils } from "./string_utils";
@@ -129,5 +129,21 @@ describe("fixed texts and string helpers", () => {
     expect(StringUtils.stringToStringList("京A1")).toEqual(["京", "A", "1"]);
     expect(StringUtils.stringToStringList("")).toEqual([]);
     expect(StringUtils.stringToStringList("😀")).toHaveLength(2);
+  });
+});
+
+describe("browser backing", () => {
+  it("reads and writes the same keys as the preferences plugin", async () => {
+    const { PreferencesWeb } = await import("@capacitor/preferences/dist/esm/web");
+    const plugin = new PreferencesWeb();
+    localStorage.clear();
+    await plugin.set({ key: "kv.token", value: '"t1"' });
+    await plugin.set({ key: "sp.other", value: "x" });
+    expect([...(await localStorageBackend.load("kv."))]).toEqual([["token", '"t1"']]);
+    await localStorageBackend.set("kv.", "route", '"/home"');
+    expect((await plugin.get({ key: "kv.route" })).value).toBe('"/home"');
+    await localStorageBackend.remove("kv.", "token");
+    expect((await plugin.get({ key: "kv.token" })).value).toBeNull();
+    localStorage.clear();
   });
 });

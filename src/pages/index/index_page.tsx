@@ -1,4 +1,4 @@
-import { type ComponentType, useEffect } from "react";
+import { type ComponentType, useEffect, useMemo } from "react";
 import { EColor } from "../../config/e_color";
 import { useRouteEntry } from "../../navigation/NavigatorView";
 import { FinanceIndex } from "../finance/finance_index";
@@ -33,6 +33,8 @@ export function IndexPage() {
   // Register before the first read so that a new shell starts on tab 0.
   if (entry) IndexLogic.register(entry.key);
   const currentIndex = useIndexStore((s) => s.currentIndex);
+  // The same elements on every render: switching tabs re-renders only the two whose shown state changes.
+  const pages = useMemo(() => TABS.map((t) => <t.page key={t.label} />), []);
   useEffect(() => {
     if (entry) IndexLogic.register(entry.key);
   }, [entry]);
@@ -40,12 +42,12 @@ export function IndexPage() {
     <div className={styles.page}>
       <div className={styles.body}>
         {TABS.map((t, i) => {
-          const Page = t.page;
           const shown = i === currentIndex;
           return (
-            <div key={t.label} className={styles.tab} style={{ visibility: shown ? "visible" : "hidden", zIndex: shown ? 1 : 0 }} data-tab={i} aria-hidden={!shown}>
+            // A hidden tab keeps its state but skips style and layout until it is shown.
+            <div key={t.label} className={styles.tab} style={{ visibility: shown ? "visible" : "hidden", contentVisibility: shown ? "visible" : "hidden", zIndex: shown ? 1 : 0 }} data-tab={i} aria-hidden={!shown}>
               <TabShownContext.Provider value={shown}>
-                <Page />
+                {pages[i]}
               </TabShownContext.Provider>
             </div>
           );
