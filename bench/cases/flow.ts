@@ -2,7 +2,7 @@
 // signing in), loading 50 pages by scrolling, and the frames over 50 ms while loading and scrolling.
 import type { Page } from "playwright-core";
 import type { StandIn } from "../../server/app";
-import { type BenchContext, type BenchRow, median, newMobilePage, nextIdleFrame, ownerToken, storeToken } from "../lib";
+import { type BenchContext, type BenchRow, median, newMobilePage, ownerToken, storeToken } from "../lib";
 import { fillSignIn, readySignIn, TAP_CLOCK } from "./home_shell";
 
 const BILLS = 2000;
@@ -10,7 +10,7 @@ const PAGES = 50;
 const MARK = "bench-flow";
 
 /** Adds the bills (10 a day, newest today) with the demo fleet's accounts, vehicles and categories. */
-function seedBills(standin: StandIn): { fleetId: number; remove: () => void } {
+export function seedBills(standin: StandIn): { fleetId: number; remove: () => void } {
   const db = standin.ctx.db;
   const fleetId = standin.seed?.fleetId ?? (db.prepare("SELECT fleet_id AS id FROM fleets ORDER BY fleet_id LIMIT 1").get() as { id: number }).id;
   const ids = (sql: string) => (db.prepare(sql).all(fleetId) as { id: number }[]).map((r) => r.id);
@@ -52,14 +52,38 @@ function seedBills(standin: StandIn): { fleetId: number; remove: () => void } {
 
 const cards = (page: Page) => page.locator('[data-tab="1"] [data-cost-id]');
 
-/** Taps 流水 as soon as the shell shows it; ms from the tap to the first page drawn. */
+/**
+ * Watches every frame from now on for the first bill card laid out on screen in the shown tab 1,
+ * and keeps the end of that frame. Read in the page, because a locator's polling can see the card
+ * only a poll interval after it was drawn.
+ */
+const WATCH_FIRST_CARD = `(() => {
+  const w = window;
+  w.__cardDrawnAt = undefined;
+  const step = () => {
+    const tab = document.querySelector('[data-route="/home"] [data-tab="1"]');
+    const card = tab && tab.getAttribute("aria-hidden") !== "true" ? tab.querySelector("[data-cost-id]") : null;
+    const box = card ? card.getBoundingClientRect() : null;
+    if (box && box.height > 0 && box.top < innerHeight) {
+      setTimeout(() => { w.__cardDrawnAt = performance.now(); }, 0);
+      return;
+    }
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+})()`;
+
+/** Taps 流水 as soon as the shell shows it; ms from the tap to the end of the frame that drew its first page. */
 async function tapFlow(page: Page): Promise<number> {
   const tab = page.locator('[data-route="/home"] nav button').nth(1);
   await tab.waitFor({ timeout: 60_000 });
   await page.evaluate(TAP_CLOCK);
+  await page.evaluate(WATCH_FIRST_CARD);
   await tab.click();
+  // A function, not a text: the app's content security policy forbids evaluating text.
+  await page.waitForFunction(() => (window as { __cardDrawnAt?: number }).__cardDrawnAt !== undefined, undefined, { timeout: 60_000 });
   await cards(page).first().waitFor({ state: "visible", timeout: 60_000 });
-  return (await nextIdleFrame(page)) - ((await page.evaluate("window.__tapAt")) as number);
+  return ((await page.evaluate("window.__cardDrawnAt")) as number) - ((await page.evaluate("window.__tapAt")) as number);
 }
 
 /** Opens the shell with a stored token and taps 流水. */

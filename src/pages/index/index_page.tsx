@@ -44,8 +44,7 @@ export function IndexPage() {
         {TABS.map((t, i) => {
           const shown = i === currentIndex;
           return (
-            // A hidden tab keeps its state but skips style and layout until it is shown.
-            <div key={t.label} className={styles.tab} style={{ visibility: shown ? "visible" : "hidden", contentVisibility: shown ? "visible" : "hidden", zIndex: shown ? 1 : 0 }} data-tab={i} aria-hidden={!shown}>
+            <div key={t.label} className={styles.tab} style={{ visibility: shown ? "visible" : "hidden", zIndex: shown ? 1 : 0 }} data-tab={i} aria-hidden={!shown}>
               <TabShownContext.Provider value={shown}>
                 {pages[i]}
               </TabShownContext.Provider>
