@@ -1,21 +1,27 @@
-import { type ComponentType, lazy } from "react";
+import { type ComponentType, createElement, lazy } from "react";
 import type { RouteDef } from "../navigation/navigator";
 import { CodeBinding } from "../pages/code/code_logic";
 import { Login } from "../pages/login/login";
 
 /**
  * A screen whose code loads when its route first opens, so that the first screen downloads only
- * what it shows. The navigator renders screens inside a Suspense boundary.
+ * what it shows. The navigator renders screens inside a Suspense boundary; a screen whose code has
+ * already arrived (preloaded, or opened before) renders at once, without suspending.
  */
-function onDemand<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): ComponentType {
+export function onDemand<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): ComponentType {
   let loading: Promise<{ default: ComponentType }> | null = null;
+  let loaded: ComponentType | null = null;
   const fetchCode = () => {
-    loading ??= load().then((m) => ({ default: pick(m) }));
+    loading ??= load().then((m) => {
+      loaded = pick(m);
+      return { default: loaded };
+    });
     return loading;
   };
-  const page = lazy(fetchCode) as unknown as ComponentType & { preload?: () => Promise<unknown> };
-  page.preload = fetchCode;
-  return page;
+  const Lazy = lazy(fetchCode);
+  // The lazy screen commits only after `loaded` is set, so a mounted screen never changes its type.
+  const page = () => createElement(loaded ?? Lazy);
+  return Object.assign(page, { preload: fetchCode });
 }
 
 const home = () => import("../pages/index/index_page");

@@ -1,5 +1,7 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { Suspense, useState } from "react";
 import { describe, expect, it } from "vitest";
-import { AppPages } from "../routes/app_pages";
+import { AppPages, onDemand } from "../routes/app_pages";
 import { StackNavigator } from "./navigator";
 
 const NAMES = [
@@ -31,5 +33,56 @@ describe("route table", () => {
     nav.offAll("/login");
     void nav.push("/home/settings/pwdIndex");
     expect(nav.stack.map((e) => e.name)).toEqual(["/login", "/home/settings/pwdIndex"]);
+  });
+});
+
+function Counter({ label }: { label: string }) {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      {label} {n}
+    </button>
+  );
+}
+
+describe("screens loaded on demand", () => {
+  it("draw at once when the code has arrived, and keep their state when drawn again after loading", async () => {
+    let release = () => {};
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const Later = onDemand(
+      () => gate.then(() => ({ Counter })),
+      (m) => () => <m.Counter label="later" />,
+    );
+    const view = render(
+      <Suspense fallback={<p>loading</p>}>
+        <Later />
+      </Suspense>,
+    );
+    expect(screen.getByText("loading")).toBeTruthy();
+    await act(async () => release());
+    fireEvent.click(await screen.findByText("later 0"));
+    view.rerender(
+      <Suspense fallback={<p>loading</p>}>
+        <Later />
+      </Suspense>,
+    );
+    expect(screen.getByText("later 1")).toBeTruthy();
+    view.unmount();
+
+    const Early = onDemand(
+      async () => ({ Counter }),
+      (m) => () => <m.Counter label="early" />,
+    );
+    await (Early as typeof Early & { preload: () => Promise<unknown> }).preload();
+    render(
+      <Suspense fallback={<p>loading</p>}>
+        <Early />
+      </Suspense>,
+    );
+    // No fallback in between: the first commit already holds the screen.
+    expect(screen.queryByText("loading")).toBeNull();
+    expect(screen.getByText("early 0")).toBeTruthy();
   });
 });
