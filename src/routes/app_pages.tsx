@@ -1,4 +1,4 @@
-import { type ComponentType, createElement, lazy } from "react";
+import { type ComponentType, createElement, lazy, useState } from "react";
 import type { RouteDef } from "../navigation/navigator";
 import { CodeBinding } from "../pages/code/code_logic";
 import { Login } from "../pages/login/login";
@@ -19,9 +19,14 @@ export function onDemand<M>(load: () => Promise<M>, pick: (m: M) => ComponentTyp
     return loading;
   };
   const Lazy = lazy(fetchCode);
-  // The lazy screen commits only after `loaded` is set, so a mounted screen never changes its type.
-  const page = () => createElement(loaded ?? Lazy);
-  return Object.assign(page, { preload: fetchCode });
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per route as the table is built, never while rendering
+  function OnDemand() {
+    // Chosen once per mount: React may finish a suspended lazy screen in place, and a later switch
+    // of the element's type would mount the screen anew.
+    const [screen] = useState(() => loaded ?? Lazy);
+    return createElement(screen);
+  }
+  return Object.assign(OnDemand, { preload: fetchCode });
 }
 
 const home = () => import("../pages/index/index_page");
