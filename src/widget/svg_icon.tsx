@@ -21,3 +21,12 @@ export function SvgIcon({ name, size = "1em", color }: { name: IconName; size?: 
     </svg>
   );
 }
+
+/**
+ * One of the icons as a CSS background image in a fixed colour. A long list draws an image far
+ * more cheaply than an inline svg per row.
+ */
+export function iconImage(name: IconName, color: string): string {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="${color}"><path d="${ICON_PATHS[name]}"/></svg>`;
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+}
