@@ -23,10 +23,44 @@ export function SvgIcon({ name, size = "1em", color }: { name: IconName; size?: 
 }
 
 /**
- * One of the icons as a CSS background image in a fixed colour. A long list draws an image far
- * more cheaply than an inline svg per row.
+ * An icon drawn only with straight lines as a CSS clip-path polygon (in % of its box), or null
+ * for one with curves. A box clipped to it, in the icon's colour, draws far more cheaply in a
+ * long list than an inline svg or an svg image per row.
  */
-export function iconImage(name: IconName, color: string): string {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="${color}"><path d="${ICON_PATHS[name]}"/></svg>`;
-  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+export function iconClip(name: IconName): string | null {
+  const tokens = ICON_PATHS[name].match(/[a-zA-Z]|-?(?:\d+\.?\d*|\.\d+)/g) ?? [];
+  const points: Array<[number, number]> = [];
+  let x = 0;
+  let y = 0;
+  let command = "";
+  for (let i = 0; i < tokens.length; ) {
+    if (/[a-zA-Z]/.test(tokens[i])) command = tokens[i++];
+    const num = () => Number(tokens[i++]);
+    const relative = command === command.toLowerCase();
+    switch (command.toLowerCase()) {
+      case "m":
+      case "l": {
+        const dx = num();
+        const dy = num();
+        x = relative ? x + dx : dx;
+        y = relative ? y + dy : dy;
+        if (command === "m") command = "l";
+        if (command === "M") command = "L";
+        break;
+      }
+      case "h":
+        x = relative ? x + num() : num();
+        break;
+      case "v":
+        y = relative ? y + num() : num();
+        break;
+      case "z":
+        continue;
+      default:
+        return null;
+    }
+    points.push([x, y]);
+  }
+  const pct = (n: number) => `${+((n / 24) * 100).toFixed(3)}%`;
+  return `polygon(${points.map(([px, py]) => `${pct(px)} ${pct(py)}`).join(", ")})`;
 }

@@ -17,7 +17,7 @@ import { showToast } from "../../widget/toast";
 import styles from "./flow_index.module.css";
 import { FitText } from "../../widget/fit_text";
 import { FlowQueryPanel } from "./flow_query_panel";
-import { iconImage, SvgIcon } from "../../widget/svg_icon";
+import { type IconName, iconClip, SvgIcon } from "../../widget/svg_icon";
 import { billAmount, editIndexOf, groupByDay } from "../../utils/bill_rows";
 import { Latest } from "../../utils/latest";
 import { FlowPager, PAGE_SIZE } from "../../utils/page_rows";
@@ -292,19 +292,21 @@ const DateSection = memo(
   (a, b) => a.day === b.day && a.onTap === b.onTap && sameRows(a, b),
 );
 
-// Styles per kind of bill, shared by every card; the icons are background images, since hundreds
-// of inline svgs made every scrolled frame slow.
+/** An icon as a box in its colour clipped to the icon's outline: cheap to draw in every card. */
+const glyph = (name: IconName, color: string) => ({ clipPath: iconClip(name) ?? undefined, background: color });
+
+// Styles per kind of bill, shared by every card.
 const INCOME_LOOK = {
   box: { background: "rgba(76, 175, 80, 0.1)" },
-  glyph: { backgroundImage: iconImage("down", EColor.item103) },
+  glyph: glyph("down", EColor.item103),
   name: { color: EColor.item103 },
 };
 const EXPENSE_LOOK = {
   box: { background: "rgba(244, 67, 54, 0.1)" },
-  glyph: { backgroundImage: iconImage("up", EColor.item02) },
+  glyph: glyph("up", EColor.item02),
   name: { color: "#2D3142" },
 };
-const ARROW_GLYPH = { backgroundImage: iconImage("forward", "#9094a0") };
+const ARROW_GLYPH = glyph("forward", "#9094a0");
 
 function buildTransactionCard(row: CostListRows, onTap: (row: CostListRows) => void) {
   const amount = billAmount(row.financeType, row.payment);
