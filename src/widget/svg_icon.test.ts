@@ -18,7 +18,8 @@ describe("iconClip", () => {
     expect(pointsOf(iconClip(name))).toEqual(points);
   });
 
-  it("gives null for an icon with curves", () => {
+  it("gives null for an icon with curves or with two outlines", () => {
     expect(iconClip("wallet")).toBeNull();
+    expect(iconClip("swap")).toBeNull();
   });
 });

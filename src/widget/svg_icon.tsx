@@ -23,9 +23,9 @@ export function SvgIcon({ name, size = "1em", color }: { name: IconName; size?: 
 }
 
 /**
- * An icon drawn only with straight lines as a CSS clip-path polygon (in % of its box), or null
- * for one with curves. A box clipped to it, in the icon's colour, draws far more cheaply in a
- * long list than an inline svg or an svg image per row.
+ * An icon drawn as one outline of straight lines, as a CSS clip-path polygon (in % of its box);
+ * null for one with curves or several outlines. A box clipped to it, in the icon's colour, draws
+ * far more cheaply in a long list than an inline svg or an svg image per row.
  */
 export function iconClip(name: IconName): string | null {
   const tokens = ICON_PATHS[name].match(/[a-zA-Z]|-?(?:\d+\.?\d*|\.\d+)/g) ?? [];
@@ -37,6 +37,8 @@ export function iconClip(name: IconName): string | null {
     if (/[a-zA-Z]/.test(tokens[i])) command = tokens[i++];
     const num = () => Number(tokens[i++]);
     const relative = command === command.toLowerCase();
+    // A second move starts another outline, which one polygon cannot hold.
+    if (command.toLowerCase() === "m" && points.length) return null;
     switch (command.toLowerCase()) {
       case "m":
       case "l": {
@@ -55,6 +57,7 @@ export function iconClip(name: IconName): string | null {
         y = relative ? y + num() : num();
         break;
       case "z":
+        if (i < tokens.length && !/[a-zA-Z]/.test(tokens[i])) return null;
         continue;
       default:
         return null;
