@@ -21,3 +21,49 @@ export function SvgIcon({ name, size = "1em", color }: { name: IconName; size?: 
     </svg>
   );
 }
+
+/**
+ * An icon drawn as one outline of straight lines, as a CSS clip-path polygon (in % of its box);
+ * null for one with curves or several outlines. A box clipped to it, in the icon's colour, draws
+ * far more cheaply in a long list than an inline svg or an svg image per row.
+ */
+export function iconClip(name: IconName): string | null {
+  const tokens = ICON_PATHS[name].match(/[a-zA-Z]|-?(?:\d+\.?\d*|\.\d+)/g) ?? [];
+  const points: Array<[number, number]> = [];
+  let x = 0;
+  let y = 0;
+  let command = "";
+  for (let i = 0; i < tokens.length; ) {
+    if (/[a-zA-Z]/.test(tokens[i])) command = tokens[i++];
+    const num = () => Number(tokens[i++]);
+    const relative = command === command.toLowerCase();
+    // A second move starts another outline, which one polygon cannot hold.
+    if (command.toLowerCase() === "m" && points.length) return null;
+    switch (command.toLowerCase()) {
+      case "m":
+      case "l": {
+        const dx = num();
+        const dy = num();
+        x = relative ? x + dx : dx;
+        y = relative ? y + dy : dy;
+        if (command === "m") command = "l";
+        if (command === "M") command = "L";
+        break;
+      }
+      case "h":
+        x = relative ? x + num() : num();
+        break;
+      case "v":
+        y = relative ? y + num() : num();
+        break;
+      case "z":
+        if (i < tokens.length && !/[a-zA-Z]/.test(tokens[i])) return null;
+        continue;
+      default:
+        return null;
+    }
+    points.push([x, y]);
+  }
+  const pct = (n: number) => `${+((n / 24) * 100).toFixed(3)}%`;
+  return `polygon(${points.map(([px, py]) => `${pct(px)} ${pct(py)}`).join(", ")})`;
+}

@@ -17,7 +17,7 @@ import { showToast } from "../../widget/toast";
 import styles from "./flow_index.module.css";
 import { FitText } from "../../widget/fit_text";
 import { FlowQueryPanel } from "./flow_query_panel";
-import { SvgIcon } from "../../widget/svg_icon";
+import { type IconName, iconClip, SvgIcon } from "../../widget/svg_icon";
 import { billAmount, editIndexOf, groupByDay } from "../../utils/bill_rows";
 import { Latest } from "../../utils/latest";
 import { FlowPager, PAGE_SIZE } from "../../utils/page_rows";
@@ -274,11 +274,16 @@ function buildEmptyState() {
 
 const sameRows = (a: { rows: CostListRows[] }, b: { rows: CostListRows[] }) => a.rows.length === b.rows.length && a.rows.every((r, i) => r === b.rows[i]);
 
+/** A day's height before it is drawn: its header and one-line cards. */
+const dayHeight = (cards: number) => DAY_HEADER_HEIGHT + cards * CARD_HEIGHT;
+const DAY_HEADER_HEIGHT = 30;
+const CARD_HEIGHT = 72;
+
 /** One day: its header and its cards, drawn again only when its rows change. */
 const DateSection = memo(
   function DateSection({ day, rows, onTap }: { day: string; rows: CostListRows[]; onTap: (row: CostListRows) => void }) {
     return (
-      <section className={styles.day} data-day={day}>
+      <section className={styles.day} data-day={day} style={{ containIntrinsicSize: `auto ${dayHeight(rows.length)}px` }}>
         <div className={styles.dayHeader}>{day}</div>
         {rows.map((row) => buildTransactionCard(row, onTap))}
       </section>
@@ -287,15 +292,30 @@ const DateSection = memo(
   (a, b) => a.day === b.day && a.onTap === b.onTap && sameRows(a, b),
 );
 
+/** An icon as a box in its colour clipped to the icon's outline: cheap to draw in every card. */
+const glyph = (name: IconName, color: string) => ({ clipPath: iconClip(name) ?? undefined, background: color });
+
+// Styles per kind of bill, shared by every card.
+const INCOME_LOOK = {
+  box: { background: "rgba(76, 175, 80, 0.1)" },
+  glyph: glyph("down", EColor.item103),
+  name: { color: EColor.item103 },
+};
+const EXPENSE_LOOK = {
+  box: { background: "rgba(244, 67, 54, 0.1)" },
+  glyph: glyph("up", EColor.item02),
+  name: { color: "#2D3142" },
+};
+const ARROW_GLYPH = glyph("forward", "#9094a0");
+
 function buildTransactionCard(row: CostListRows, onTap: (row: CostListRows) => void) {
   const amount = billAmount(row.financeType, row.payment);
+  const look = amount.income ? INCOME_LOOK : EXPENSE_LOOK;
   const tags: React.ReactNode[] = [];
   if (row.accountName) tags.push(buildInfoTag(row.accountName, "account"));
   if (row.inAccountName) {
     tags.push(
-      <span key="arrow" className={styles.tagArrow}>
-        <SvgIcon name="forward" size={spx(16)} />
-      </span>,
+      <span key="arrow" className={styles.tagArrow} style={ARROW_GLYPH} />,
     );
     tags.push(buildInfoTag(row.inAccountName, "in"));
   }
@@ -303,14 +323,11 @@ function buildTransactionCard(row: CostListRows, onTap: (row: CostListRows) => v
   if (row.driverName) tags.push(buildInfoTag(row.driverName, "driver"));
   return (
     <div key={row.costId} className={styles.card} role="button" data-cost-id={row.costId} onClick={() => onTap(row)}>
-      <span
-        className={styles.kindIcon}
-        style={{ background: amount.income ? "rgba(76, 175, 80, 0.1)" : "rgba(244, 67, 54, 0.1)", color: amount.income ? EColor.item103 : EColor.item02 }}
-      >
-        <SvgIcon name={amount.income ? "down" : "up"} size={spx(20)} />
+      <span className={styles.kindIcon} style={look.box}>
+        <span className={styles.kindGlyph} style={look.glyph} />
       </span>
       <div className={styles.info}>
-        <div className={styles.typeName} style={{ color: amount.income ? EColor.item103 : "#2D3142" }}>
+        <div className={styles.typeName} style={look.name}>
           {row.costTypeName}
         </div>
         <div className={styles.tags}>
