@@ -10,7 +10,7 @@ const PAGES = 50;
 const MARK = "bench-flow";
 
 /** Adds the bills (10 a day, newest today) with the demo fleet's accounts, vehicles and categories. */
-export function seedBills(standin: StandIn): { fleetId: number; remove: () => void } {
+function seedBills(standin: StandIn): { fleetId: number; remove: () => void } {
   const db = standin.ctx.db;
   const fleetId = standin.seed?.fleetId ?? (db.prepare("SELECT fleet_id AS id FROM fleets ORDER BY fleet_id LIMIT 1").get() as { id: number }).id;
   const ids = (sql: string) => (db.prepare(sql).all(fleetId) as { id: number }[]).map((r) => r.id);
