@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { serve } from "@hono/node-server";
 import { test as base, type Page } from "@playwright/test";
 import { createStandIn, type StandIn } from "../server/app";
+import { tinyPng } from "./gestures";
 
 export interface RunningStandIn extends StandIn {
   url: string;
@@ -69,6 +70,19 @@ export async function storeToken(page: Page, token: string): Promise<void> {
       sessionStorage.setItem("__seeded", "1");
     }
   }, token);
+}
+
+/** Uploads a small picture as the demo owner under the upload kind `type`; its stored path. */
+export async function uploadPicture(s: RunningStandIn, type: string): Promise<string> {
+  const form = new FormData();
+  form.append("type", type);
+  form.append("file", new Blob([new Uint8Array(tinyPng())], { type: "image/png" }), "p.png");
+  const r = await fetch(`${s.url}/vexo-web-api/common/file/upload`, {
+    method: "POST",
+    headers: { Authorization: `Bearer ${await s.ownerToken()}` },
+    body: form,
+  }).then((x) => x.json());
+  return r.data.url as string;
 }
 
 export const test = base.extend<{ standin: RunningStandIn; signedIn: Page }>({

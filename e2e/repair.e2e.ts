@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, type RunningStandIn, storeToken, test } from "./fixtures";
+import { expect, type RunningStandIn, storeToken, test, uploadPicture } from "./fixtures";
 import { tinyPng } from "./gestures";
 
 const INDEX = '[data-route="/repair/index"]';
@@ -24,18 +24,6 @@ async function openIndex(page: Page, s: RunningStandIn): Promise<Locator> {
 
 function carId(s: RunningStandIn, name: string): number {
   return (s.ctx.db.prepare("SELECT car_id FROM cars WHERE car_name = ? AND fleet_id = ?").get(name, s.seed?.fleetId) as any).car_id;
-}
-
-async function uploadPicture(s: RunningStandIn): Promise<string> {
-  const form = new FormData();
-  form.append("type", "repair");
-  form.append("file", new Blob([new Uint8Array(tinyPng())], { type: "image/png" }), "p.png");
-  const r = await fetch(`${s.url}/vexo-web-api/common/file/upload`, {
-    method: "POST",
-    headers: { Authorization: `Bearer ${await s.ownerToken()}` },
-    body: form,
-  }).then((x) => x.json());
-  return r.data.url as string;
 }
 
 /** Stores a record through the server; its id. */
@@ -298,7 +286,7 @@ test("each filter narrows the records exactly; 重置 shows all again and keeps 
 });
 
 test("with five stored pictures one more can be added, then the add tile is gone at (6/6)", async ({ page, standin }) => {
-  const pictures = await Promise.all([1, 2, 3, 4, 5].map(() => uploadPicture(standin)));
+  const pictures = await Promise.all([1, 2, 3, 4, 5].map(() => uploadPicture(standin, "repair")));
   const id = await storeRecord(standin, { fileList: pictures.map((filePath) => ({ filePath })) });
   const index = await openIndex(page, standin);
   await index.locator(`[data-repair-id="${id}"]`).first().click();

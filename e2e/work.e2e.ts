@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import Decimal from "decimal.js";
-import { expect, type RunningStandIn, storeToken, test } from "./fixtures";
+import { expect, type RunningStandIn, storeToken, test, uploadPicture } from "./fixtures";
 import { dragUp, pinch, swipeLeft, tinyPng } from "./gestures";
 
 const ROUTE = '[data-route="/work/add"]';
@@ -226,19 +226,6 @@ test("a failed save keeps everything typed and the next tap sends it", async ({ 
   expect(db.last()).toMatchObject({ payment: "66.6", remark: "午饭", cost_type_id: db.type("餐费") });
 });
 
-/** Uploads a picture as the demo owner; its stored path. */
-async function uploadPicture(s: RunningStandIn): Promise<string> {
-  const form = new FormData();
-  form.append("type", "cost");
-  form.append("file", new Blob([new Uint8Array(tinyPng())], { type: "image/png" }), "p.png");
-  const r = await fetch(`${s.url}/vexo-web-api/common/file/upload`, {
-    method: "POST",
-    headers: { Authorization: `Bearer ${await s.ownerToken()}` },
-    body: form,
-  }).then((x) => x.json());
-  return r.data.url as string;
-}
-
 test("editing a stored bill keeps its other values; the preview pages through its pictures", async ({ page, standin }) => {
   const db = ids(standin);
   const sql = standin.ctx.db;
@@ -247,7 +234,7 @@ test("editing a stored bill keeps its other values; the preview pages through it
   const order = sql.prepare("SELECT order_id, order_no FROM orders WHERE fleet_id = ? LIMIT 1").get(standin.seed?.fleetId) as any;
   // A year ahead, so that the bill heads the flow's first page.
   const year = new Date().getFullYear() + 1;
-  const pictures = [await uploadPicture(standin), await uploadPicture(standin), await uploadPicture(standin)];
+  const pictures = [await uploadPicture(standin, "cost"), await uploadPicture(standin, "cost"), await uploadPicture(standin, "cost")];
   const saved = await standin.api("POST", "/vexo/cost/costOut", {
     costTypeId: db.type("维修费"),
     accountId: db.account("支付宝"),

@@ -2,6 +2,7 @@ import { type ComponentType, createElement, lazy, useState } from "react";
 import type { RouteDef } from "../navigation/navigator";
 import { CodeBinding } from "../pages/code/code_logic";
 import { Login } from "../pages/login/login";
+import { onDemandCode } from "../utils/on_demand";
 
 /**
  * A screen whose code loads when its route first opens, so that the first screen downloads only
@@ -9,24 +10,16 @@ import { Login } from "../pages/login/login";
  * already arrived (preloaded, or opened before) renders at once, without suspending.
  */
 export function onDemand<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): ComponentType {
-  let loading: Promise<{ default: ComponentType }> | null = null;
-  let loaded: ComponentType | null = null;
-  const fetchCode = () => {
-    loading ??= load().then((m) => {
-      loaded = pick(m);
-      return { default: loaded };
-    });
-    return loading;
-  };
-  const Lazy = lazy(fetchCode);
+  const code = onDemandCode(() => load().then(pick));
+  const Lazy = lazy(() => code.load().then((screen) => ({ default: screen })));
   // biome-ignore lint/correctness/noComponentHookFactories: made once per route as the table is built, never while rendering
   function OnDemand() {
     // Chosen once per mount: React may finish a suspended lazy screen in place, and a later switch
     // of the element's type would mount the screen anew.
-    const [screen] = useState(() => loaded ?? Lazy);
+    const [screen] = useState(() => code.current ?? Lazy);
     return createElement(screen);
   }
-  return Object.assign(OnDemand, { preload: fetchCode });
+  return Object.assign(OnDemand, { preload: code.load });
 }
 
 const home = () => import("../pages/index/index_page");

@@ -6,20 +6,16 @@ import { asInt } from "../generated/json/base/json_record";
 import { navigator } from "../navigation/navigator";
 import { showToast } from "../widget/toast";
 import { kvStore } from "./kv_store";
+import { onDemandCode } from "./on_demand";
 import { noteSignedIn, sessionGeneration, signOutAfter401 } from "./session";
 import { SPUtil } from "./sp_util";
 
 type Axios = typeof import("axios");
-let loadedAxios: Axios | null = null;
-let loadingAxios: Promise<Axios> | null = null;
+const axiosCode = onDemandCode(() => import("axios"));
 
 /** The HTTP client's code loads with the first request (or earlier, while a screen is idle). */
 export function loadRequestClient(): Promise<Axios> {
-  loadingAxios ??= import("axios").then((m) => {
-    loadedAxios = m;
-    return m;
-  });
-  return loadingAxios;
+  return axiosCode.load();
 }
 
 /** The client's answer: HTTP status and the decoded body (integers as bigint). */
@@ -211,7 +207,7 @@ function reportError(error: unknown): Promise<never> {
   if (!requestLog.enabled) return Promise.reject(error);
   let type = "unknown";
   let message = String(error);
-  if (loadedAxios?.isAxiosError(error)) {
+  if (axiosCode.current?.isAxiosError(error)) {
     type = error.response ? `bad response (${error.response.status})` : (error.code ?? "connection error");
     message = error.message;
   } else if (error instanceof Error) {
@@ -260,7 +256,7 @@ export class DioRequest {
   private client?: AxiosInstance;
 
   private async dio(): Promise<AxiosInstance> {
-    this.client ??= createClient(loadedAxios ?? (await loadRequestClient()));
+    this.client ??= createClient(axiosCode.current ?? (await loadRequestClient()));
     return this.client;
   }
 

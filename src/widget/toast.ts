@@ -1,20 +1,16 @@
 // The toast's code loads on first use (or once the first screen is drawn), not with the first screen.
-type View = typeof import("./toast_view");
-let view: View | null = null;
-let loading: Promise<View> | null = null;
+import { onDemandCode } from "../utils/on_demand";
+
+const view = onDemandCode(() => import("./toast_view"));
 
 /** Loads the toast's code; toasts asked for meanwhile show in their order once it is there. */
-export function loadToast(): Promise<View> {
-  loading ??= import("./toast_view").then((m) => {
-    view = m;
-    return m;
-  });
-  return loading;
+export function loadToast() {
+  return view.load();
 }
 
 function show(msg: string | null | undefined, icon?: "success" | "fail"): void {
   if (!msg) return;
-  if (view) view.showToastView(msg, icon);
+  if (view.current) view.current.showToastView(msg, icon);
   else void loadToast().then((m) => m.showToastView(msg, icon));
 }
 
