@@ -86,6 +86,27 @@ const signIn = (token: string) => {
 const json = (s: Seen) => (s.body.length ? JSON.parse(s.body.toString()) : undefined);
 const stackNames = () => navigator.stack.map((e) => e.name);
 
+describe("the shared client", () => {
+  it("follows a changed base address and keeps each request's token", async () => {
+    const base = Settings.apiBase;
+    try {
+      signIn("t1");
+      await new DioRequest().httpRequest("/a", true, "get");
+      Settings.apiBase = base.replace("/vexo-web-api", "/other");
+      signIn("t2");
+      await new DioRequest().httpRequest("/b", true, "get");
+      await new DioRequest().httpRequest("/c", false, "get");
+    } finally {
+      Settings.apiBase = base;
+    }
+    expect(seen.map((s) => [s.url, s.headers.authorization])).toEqual([
+      ["/vexo-web-api/a", "Bearer t1"],
+      ["/other/b", "Bearer t2"],
+      ["/other/c", undefined],
+    ]);
+  });
+});
+
 describe("placement of arguments", () => {
   it("sends each method's maps where they belong", async () => {
     signIn("t1");

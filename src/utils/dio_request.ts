@@ -251,13 +251,19 @@ function createClient(ax: Axios): AxiosInstance {
   return dio;
 }
 
-/** The one road to the server: one client per request. */
-export class DioRequest {
-  private client?: AxiosInstance;
+let shared: { base: string; client: AxiosInstance } | undefined;
 
-  private async dio(): Promise<AxiosInstance> {
-    this.client ??= createClient(axiosCode.current ?? (await loadRequestClient()));
-    return this.client;
+/** One client for every request: its settings are the same each time; built anew if the base address changes. */
+async function sharedClient(): Promise<AxiosInstance> {
+  const ax = axiosCode.current ?? (await loadRequestClient());
+  if (shared?.base !== Settings.apiBase) shared = { base: Settings.apiBase, client: createClient(ax) };
+  return shared.client;
+}
+
+/** The one road to the server. */
+export class DioRequest {
+  private dio(): Promise<AxiosInstance> {
+    return sharedClient();
   }
 
   httpRequest(path: string, withToken: boolean, method: HttpMethod, options?: HttpRequestOptions): Promise<DioResponse>;
