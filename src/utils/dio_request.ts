@@ -262,10 +262,6 @@ async function sharedClient(): Promise<AxiosInstance> {
 
 /** The one road to the server. */
 export class DioRequest {
-  private dio(): Promise<AxiosInstance> {
-    return sharedClient();
-  }
-
   httpRequest(path: string, withToken: boolean, method: HttpMethod, options?: HttpRequestOptions): Promise<DioResponse>;
   httpRequest(
     path: string,
@@ -299,7 +295,7 @@ export class DioRequest {
     const config = { url: path, headers, __sessionGen: sessionGeneration() };
     if (method === "put" && data !== undefined && (isForm(data) || !isJsonMap(data))) throw new TypeError("a put sends a map");
     if (method !== "get" && method !== "post" && method !== "put" && method !== "delete") return undefined;
-    const dio = await this.dio();
+    const dio = await sharedClient();
     switch (method) {
       case "get":
         return dio.request({ ...config, method: "GET", params: queryParameters });

@@ -15,7 +15,7 @@ export interface PageAnswer<T> {
  * earlier filter, or a page of a list reloaded since) is dropped. The page number advances only
  * when a page arrives, so a failed next page is asked for again.
  */
-export class FlowPager<T> {
+export class ListPager<T> {
   rows: T[] = [];
   /** The last page whose rows are shown. */
   page = 0;
@@ -55,21 +55,19 @@ export class FlowPager<T> {
   }
 }
 
-
-
 /**
  * The rows of a paged list for a component: the shared pager, telling `onChange` after every
  * applied page. `fetch` gives a page's rows, or null when it failed (and was reported); a failed
  * next page rejects with PageNotLoaded, so that the next pull asks for it again.
  */
 export class PagedRows<R> {
-  private readonly pager: FlowPager<R>;
+  private readonly pager: ListPager<R>;
 
   constructor(
     fetch: (pageNum: number) => Promise<R[] | null>,
     private readonly onChange: () => void,
   ) {
-    this.pager = new FlowPager<R>(async (pageNum) => ({ rows: await fetch(pageNum) }));
+    this.pager = new ListPager<R>(async (pageNum) => ({ rows: await fetch(pageNum) }));
   }
 
   get rows(): R[] {

@@ -4,7 +4,7 @@ import { useInFlight } from "../utils/use_in_flight";
 import { jsonConvert, type RecordClass } from "../generated/json/base/json_convert_content";
 import { BaseEntity } from "../model/base_entity";
 import { navigator } from "../navigation/navigator";
-import { FlowPager, type PageAnswer } from "../utils/page_rows";
+import { ListPager, type PageAnswer } from "../utils/page_rows";
 import { AppBar } from "./app_bar";
 import { Loading } from "./loading";
 import { RefreshList, type RefreshListProps } from "./refresh_list";
@@ -38,7 +38,7 @@ export interface PagedRows<R> {
   rows: R[];
   setRows: (rows: R[]) => void;
   hasMore: boolean;
-  pager: FlowPager<R>;
+  pager: ListPager<R>;
   /** False once the screen has closed. */
   alive: RefObject<boolean>;
   /** Page 1; a refused or failed one leaves the list as it was. */
@@ -59,7 +59,7 @@ export function usePagedRows<R>(fetchPage: (pageNum: number) => Promise<PageAnsw
   const firstFrame = useRef(onFirstFrame);
   firstFrame.current = onFirstFrame;
 
-  const pager = useMemo(() => new FlowPager<R>((pageNum) => fetchRef.current(pageNum)), []);
+  const pager = useMemo(() => new ListPager<R>((pageNum) => fetchRef.current(pageNum)), []);
 
   const show = useCallback(() => {
     if (!alive.current) return;

@@ -1,6 +1,7 @@
 import { type ReactNode, type TouchEvent, useRef, useState } from "react";
 import styles from "./tab_view.module.css";
 
+/** Share of the width a swipe must cover to change tab. */
 const SWIPE_SHARE = 0.2;
 
 /** Tab panels side by side; a horizontal swipe changes tab. A hidden panel is `visibility:hidden`. */

@@ -20,7 +20,7 @@ import { FlowQueryPanel } from "./flow_query_panel";
 import { type IconName, iconClip, SvgIcon } from "../../widget/svg_icon";
 import { billAmount, editIndexOf, groupByDay } from "../../utils/bill_rows";
 import { Latest } from "../../utils/latest";
-import { FlowPager, PAGE_SIZE } from "../../utils/page_rows";
+import { ListPager, PAGE_SIZE } from "../../utils/page_rows";
 import {
   type FlowFilter,
   type SumColumn,
@@ -59,7 +59,7 @@ export function FlowIndex() {
   // Each request carries the filter as it stands when the request is made.
   const pager = useMemo(
     () =>
-      new FlowPager<CostListRows>(async (pageNum) => {
+      new ListPager<CostListRows>(async (pageNum) => {
         const response = await queryCost({ pageNum, pageSize: PAGE_SIZE, ...filterRef.current });
         const entity = jsonConvert.fromJsonAsT(CostListEntity, response.data);
         if (!entity) throw new Error("bad answer");

@@ -1,10 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { EColor } from "../../config/e_color";
 import { deferred } from "../../test/deferred";
-import { billAmount } from "../../utils/bill_rows";
-import { FlowPager, type PageAnswer } from "../../utils/page_rows";
+import { billAmount, groupByDay } from "../../utils/bill_rows";
+import { ListPager, type PageAnswer } from "../../utils/page_rows";
 import { DATE_PRESETS, isCurrentSelection, presetRange, sumColumns } from "./flow_logic";
-import { groupByDay } from "../../utils/bill_rows";
 import { wheelStart } from "../../utils/wheel_bounds";
 
 const bill = (id: number, payTime: string) => ({ id, payTime });
@@ -74,12 +73,12 @@ describe("date presets", () => {
   });
 });
 
-describe("FlowPager", () => {
+describe("ListPager", () => {
   const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
   it("appends pages while full ones come and asks a failed page again", async () => {
     const asked: number[] = [];
     let failNext = false;
-    const pager = new FlowPager<number>(async (n) => {
+    const pager = new ListPager<number>(async (n) => {
       asked.push(n);
       if (failNext) {
         failNext = false;
@@ -101,7 +100,7 @@ describe("FlowPager", () => {
   it("a refused next page keeps the rows and is asked again", async () => {
     const answers: PageAnswer<number>[] = [{ rows: rows(0, 20) }, { rows: null }, { rows: rows(20, 1) }];
     const asked: number[] = [];
-    const pager = new FlowPager<number>(async (n) => {
+    const pager = new ListPager<number>(async (n) => {
       asked.push(n);
       return answers.shift()!;
     });
@@ -115,7 +114,7 @@ describe("FlowPager", () => {
   it("drops an older answer: an earlier reload or a page of a list reloaded since", async () => {
     const pending = new Map<string, ReturnType<typeof deferred<PageAnswer<number>>>>();
     let call = 0;
-    const pager = new FlowPager<number>((n) => {
+    const pager = new ListPager<number>((n) => {
       const d = deferred<PageAnswer<number>>();
       pending.set(`${++call}:${n}`, d);
       return d.promise;

@@ -48,7 +48,6 @@ export function TabBar({ index, onChange }: { index: number; onChange: (i: numbe
   );
 }
 
-/** Share of the width a swipe must cover to change tab. */
 // Tab 0: 订单信息.
 
 function Card({ title, children }: { title: string; children: ReactNode }) {

@@ -19,7 +19,7 @@ import { showBottomSheet, showConfirm } from "../../widget/overlay";
 import { AddButton, PagedList, textOf, useFilterMap } from "../../widget/paged_screen_list";
 import { SheetHead, SheetRow } from "../../widget/sheet_list";
 import { showToast } from "../../widget/toast";
-import { FlowPager } from "../../utils/page_rows";
+import { ListPager } from "../../utils/page_rows";
 import { TabView } from "../../widget/tab_view";
 import { cardMoney, daysSince, mileageText, REPAIR_TYPES, type RepairFilter, recordsQuery, repairTypeName, setFilter } from "./repair_logic";
 import styles from "./repair_index.module.css";
@@ -203,7 +203,7 @@ export function RepairIndex() {
   // Each page asks with the filter as it stands when it is asked for.
   const pager = useMemo(
     () =>
-      new FlowPager<RepairListRows>((pageNum) =>
+      new ListPager<RepairListRows>((pageNum) =>
         overlay(async () => {
           const response = await queryRepair(recordsQuery(pageNum, filterRef.current));
           const e = jsonConvert.fromJsonAsT(RepairListEntity, response.data);
