@@ -109,7 +109,7 @@ test("a monthly task on 1 and 15: previewed as the engine counts, saved, run, it
   const taskId = Number(await card.getAttribute("data-task-id"));
 
   // The server's next run writes one bill per due day through the fleet's today.
-  standin.tasks.runNow();
+  await standin.tasks.runNow();
   const due = dueDays(rule, { through: fleetToday(systemClock, standin.ctx.settings.timeZone) });
   expect(due.length).toBeGreaterThan(20);
   expect(taskBills(standin, taskId).map((b) => b.pay_time.slice(0, 10))).toEqual([...due].reverse());
@@ -158,7 +158,7 @@ test("a monthly task on 1 and 15: previewed as the engine counts, saved, run, it
   await expect(editor.getByRole("button", { name: "开始" })).toBeVisible();
   await editor.getByRole("button", { name: "返回" }).click();
   await expect(card.getByTestId("task-status")).toHaveText("暂停");
-  standin.tasks.runNow();
+  await standin.tasks.runNow();
   expect(taskBills(standin, taskId)).toHaveLength(due.length);
 
   // Deleted after its dialog: the task goes, its bills stay.

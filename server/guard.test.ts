@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LOGIN_ACCOUNT_FREE, SMS_SENDS_PER_CLIENT_HOUR } from "./guard";
+import { LOGIN_ACCOUNT_FREE, SMS_CALLS_PER_CLIENT_HOUR } from "./guard";
 import { SMS_PER_PHONE_DAY } from "./routes/signin";
 import { type TestServer, testServer } from "./test_util";
 
@@ -60,10 +60,36 @@ describe("code sends", () => {
   });
 
   it("sends at most 20 codes an hour per client", async () => {
-    for (let i = 0; i < SMS_SENDS_PER_CLIENT_HOUR; i++)
+    for (let i = 0; i < SMS_CALLS_PER_CLIENT_HOUR; i++)
       expect(await post("/wechatSendSmsCode", { username: `1390000${String(i).padStart(4, "0")}` })).toMatchObject({ code: 200 });
     expect(await post("/wechatSendSmsCode", { username: "13911119999" })).toEqual({ code: 500, msg: "获取验证码过于频繁，请稍后再试" });
     later(3_600_000);
     expect(await post("/wechatSendSmsCode", { username: "13911119999" })).toMatchObject({ code: 200 });
+  });
+
+  it("counts every answer of the send and check paths, unknown phones included, toward the client's cap", async () => {
+    const calls: [string, Record<string, unknown>, string][] = [
+      ["/loginSendSmsCode", {}, "该手机号未注册"],
+      ["/findPasswordSendSmsCode", {}, "该手机号未注册"],
+      ["/loginSms", { smsCode: "123456" }, "该手机号未注册"],
+      ["/findPasswordReset", { smsCode: "123456", password: "newpass1" }, "该手机号未注册"],
+      ["/loginSendSmsCode", { username: "12345" }, "请输入正确的手机号"],
+    ];
+    for (let i = 0; i < SMS_CALLS_PER_CLIENT_HOUR; i++) {
+      const [path, extra, msg] = calls[i % calls.length];
+      expect(await post(path, { username: `1390000${String(i).padStart(4, "0")}`, ...extra })).toEqual({ code: 500, msg });
+    }
+    for (const [path, msg] of [
+      ["/loginSendSmsCode", "获取验证码过于频繁，请稍后再试"],
+      ["/findPasswordSendSmsCode", "获取验证码过于频繁，请稍后再试"],
+      ["/wechatSendSmsCode", "获取验证码过于频繁，请稍后再试"],
+      ["/loginSms", "操作过于频繁，请稍后再试"],
+      ["/findPasswordReset", "操作过于频繁，请稍后再试"],
+      ["/wechatRegisterSms", "操作过于频繁，请稍后再试"],
+    ]) {
+      expect(await post(path, { username: "13911119999", smsCode: "123456", password: "newpass1" }), path).toEqual({ code: 500, msg });
+    }
+    later(3_600_000);
+    expect(await post("/loginSendSmsCode", { username: "13911119999" })).toEqual({ code: 500, msg: "该手机号未注册" });
   });
 });

@@ -83,8 +83,8 @@ export const LOGIN_ACCOUNT_FREE = 5;
 export const LOGIN_CLIENT_FREE = 20;
 const LOGIN_FIRST_WAIT_MS = 30_000;
 const LOGIN_MAX_WAIT_MS = 15 * 60_000;
-/** Code sends per client and hour. */
-export const SMS_SENDS_PER_CLIENT_HOUR = 20;
+/** Answers of the SMS code paths (sends and checks, refusals included) per client and hour. */
+export const SMS_CALLS_PER_CLIENT_HOUR = 20;
 
 export interface Guards {
   loginAccount: FailureLimiter;
@@ -96,6 +96,6 @@ export function newGuards(now: () => number = () => Date.now()): Guards {
   return {
     loginAccount: new FailureLimiter(LOGIN_ACCOUNT_FREE, LOGIN_FIRST_WAIT_MS, LOGIN_MAX_WAIT_MS, now),
     loginClient: new FailureLimiter(LOGIN_CLIENT_FREE, LOGIN_FIRST_WAIT_MS, LOGIN_MAX_WAIT_MS, now),
-    smsClient: new WindowLimiter(SMS_SENDS_PER_CLIENT_HOUR, 3_600_000, now),
+    smsClient: new WindowLimiter(SMS_CALLS_PER_CLIENT_HOUR, 3_600_000, now),
   };
 }

@@ -102,5 +102,7 @@ export type RemindRunner = Runner;
 
 /** Runs the reminder engine now and then every minute until stopped. */
 export function startRemindRunner(ctx: ServerCtx, everyMs = RUN_EVERY_MS): RemindRunner {
-  return startRunner(ctx.db, "reminder", () => sendDueReminders(ctx), everyMs);
+  return startRunner(ctx.db, "reminder", () => {
+    sendDueReminders(ctx);
+  }, everyMs);
 }

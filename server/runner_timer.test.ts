@@ -32,4 +32,25 @@ describe("startRunner", () => {
     runner.runNow();
     expect(runs).toBe(3);
   });
+
+  it("starts no second run while an async one is going; the next tick after it runs again", async () => {
+    vi.useFakeTimers();
+    const db = { open: true } as DB;
+    let runs = 0;
+    let finish = () => {};
+    const runner = startRunner(db, "task", () => {
+      runs++;
+      return new Promise<void>((resolve) => {
+        finish = resolve;
+      });
+    }, 1000);
+    const first = runner.runNow();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(runs).toBe(1);
+    finish();
+    await first;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(runs).toBe(2);
+    runner.stop();
+  });
 });

@@ -19,8 +19,8 @@ export const ruleOfRow = (r: RuleColumns): RepeatRule => ({
 });
 
 export interface Runner {
-  /** Runs the job now (as the timer does). */
-  runNow(): void;
+  /** Runs the job now (as the timer does); resolves when that run, or the one already going, ends. */
+  runNow(): Promise<void>;
   stop(): void;
 }
 
@@ -28,19 +28,31 @@ export const RUN_EVERY_MS = 60_000;
 
 /**
  * Runs `job` now and then every `everyMs` until stopped or the database closes; a failed run is
- * logged as "`what` run failed" and the next one goes ahead.
+ * logged as "`what` run failed" and the next one goes ahead. A job may be async: while one run is
+ * going, a tick starts no second one.
  */
-export function startRunner(db: DB, what: string, job: () => void, everyMs = RUN_EVERY_MS): Runner {
+export function startRunner(db: DB, what: string, job: () => void | Promise<void>, everyMs = RUN_EVERY_MS): Runner {
   let stopped = false;
-  const runNow = () => {
-    if (stopped || !db.open) return;
+  let going: Promise<void> | null = null;
+  const failed = (e: unknown) => console.error(`[standin] ${what} run failed`, e);
+  const runNow = (): Promise<void> => {
+    if (going) return going;
+    if (stopped || !db.open) return Promise.resolve();
+    let result: void | Promise<void>;
     try {
-      job();
+      result = job();
     } catch (e) {
-      console.error(`[standin] ${what} run failed`, e);
+      failed(e);
+      return Promise.resolve();
     }
+    if (!(result instanceof Promise)) return Promise.resolve();
+    const run: Promise<void> = result.catch(failed).finally(() => {
+      going = null;
+    });
+    going = run;
+    return run;
   };
-  runNow();
+  void runNow();
   const timer = setInterval(runNow, everyMs);
   timer.unref?.();
   return {

@@ -1,6 +1,7 @@
 import Decimal from "decimal.js";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { nowText } from "../db";
+import { issueToken } from "../auth";
 import { ledgerBillOfRow, ledgerDeltas } from "../ledger";
 import { seedOtherFleet } from "../seed/core";
 import { type TestServer, testServer } from "../test_util";
@@ -49,7 +50,7 @@ describe("money accounts", () => {
   });
   afterEach(() => s.close());
 
-  it("creates an account that opens with its balance, loads it whole and changes name, balance and remark", async () => {
+  it("creates an account that opens with its balance, loads it whole and changes its name and remark", async () => {
     expect(await post("/vexo/account/saveAccount", { accountId: null, name: " 油卡 ", balance: 300.25, remark: "中石化", fleetId: 999 })).toMatchObject({ code: 200 });
     const made = account("油卡");
     expect(made).toMatchObject({ fleet_id: s.seed?.fleetId, balance: "300.25", begin_balance: "300.25", remark: "中石化" });
@@ -61,16 +62,27 @@ describe("money accounts", () => {
     expect(got.data).toMatchObject({ accountId: made.account_id, balance: 300.25, name: "油卡", remark: "中石化" });
     expect((await names("/vexo/account/queryAccount")).at(-1)).toBe("油卡");
 
-    // The whole record sent back: a changed balance moves the opening balance with it.
-    await post("/vexo/cost/costOut", { costTypeId: type("油费"), accountId: made.account_id, payment: "100", payTime: "2024-03-07 09:05:00", fileList: [] });
-    const r = await post("/vexo/account/saveAccount", { ...got.data, name: "油卡2", balance: "250", remark: "" });
-    expect(r.code).toBe(200);
-    expect(db().prepare("SELECT * FROM accounts WHERE account_id = ?").get(made.account_id)).toMatchObject({
-      account_name: "油卡2",
-      balance: "250",
-      begin_balance: "350",
-      remark: null,
-    });
+    // A second member records a bill between the form's load and its save: the whole record
+    // sent back, with the balance it loaded, keeps the balance with the bill, for a rename and a
+    // remark-only edit alike; a balance sent by the form is no change (the reconciliation is).
+    const memberId = Number(
+      db()
+        .prepare("INSERT INTO users (fleet_id, user_name, nick_name, phonenumber, create_time) VALUES (?, '13700000007', '王五', '13700000007', ?)")
+        .run(s.seed?.fleetId, nowText()).lastInsertRowid,
+    );
+    db().prepare("INSERT INTO user_roles (user_id, role_id) VALUES (?, 3)").run(memberId);
+    const member = issueToken(s.ctx, memberId);
+    const bill = { costTypeId: type("油费"), accountId: made.account_id, payment: "100", payTime: "2024-03-07 09:05:00", fileList: [] };
+    expect(await post("/vexo/cost/costOut", bill, member)).toMatchObject({ code: 200 });
+    const kept = { balance: "200.25", begin_balance: "300.25" };
+    for (const edit of [{ name: "油卡2", remark: "" }, { name: "油卡2", remark: "副卡" }, { name: "油卡2", remark: "副卡", balance: "999" }]) {
+      expect(await post("/vexo/account/saveAccount", { ...got.data, ...edit })).toMatchObject({ code: 200, msg: "保存成功" });
+      expect(db().prepare("SELECT * FROM accounts WHERE account_id = ?").get(made.account_id)).toMatchObject({
+        ...kept,
+        account_name: "油卡2",
+        remark: edit.remark || null,
+      });
+    }
     expectLedgerHolds();
   });
 
@@ -87,7 +99,6 @@ describe("money accounts", () => {
       [{ name: "新账户", balance: "abc" }, "账户余额格式不正确"],
       [{ name: "新账户", balance: 1.005 }, "账户余额最多两位小数"],
       [{ accountId: cash.account_id, name: "银行卡", balance: 5000 }, "账户名称已存在"],
-      [{ accountId: cash.account_id, name: "现金", balance: "5000.001" }, "账户余额最多两位小数"],
     ];
     for (const [body, msg] of cases) expect(await post("/vexo/account/saveAccount", body), msg).toMatchObject({ code: 500, msg });
     expect((await post("/vexo/account/saveAccount", { name: "一".repeat(20), balance: -12.5 })).code).toBe(200);

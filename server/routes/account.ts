@@ -75,18 +75,20 @@ function remarkOf(v: unknown, what: string): string | null {
   return s === "" ? null : s;
 }
 
-/** The record form: creates an account (no id) or changes its name, balance and remark. */
+/**
+ * The record form: creates an account (no id) with its opening balance, or changes an account's
+ * name and remark. The balance the form sends back is the one it loaded, so an edit leaves the
+ * stored balance alone: bills recorded meanwhile stay. Balances change by the reconciliation.
+ */
 function saveRecord(db: DB, caller: Caller, b: Record<string, unknown>): void {
   const { fleetId } = caller;
   const accountId = idOf(b.accountId, "账户编号");
   db.transaction(() => {
     const now = nowText();
     const name = nameOf(db, fleetId, b.name, accountId);
-    const balance = balanceOf(b.balance);
     const remark = remarkOf(b.remark, "备注");
     if (accountId === null) {
-      // A new account opens with its balance.
-      const text = checkCents(balance).toFixed();
+      const text = checkCents(balanceOf(b.balance)).toFixed();
       const last = db.prepare("SELECT MAX(sort) AS m FROM accounts WHERE fleet_id = ?").get(fleetId) as { m: number | null };
       db.prepare(
         `INSERT INTO accounts (fleet_id, account_name, balance, begin_balance, sort, create_by, create_time, remark)
@@ -94,8 +96,7 @@ function saveRecord(db: DB, caller: Caller, b: Record<string, unknown>): void {
       ).run(fleetId, name, text, text, Number(last.m ?? 0) + 1, caller.userName, now, remark);
       return;
     }
-    const stored = liveAccount(db, fleetId, accountId);
-    if (!balance.eq(stored.balance || "0")) setBalance(db, fleetId, accountId, checkCents(balance));
+    liveAccount(db, fleetId, accountId);
     db.prepare("UPDATE accounts SET account_name = ?, remark = ?, update_by = ?, update_time = ? WHERE account_id = ? AND fleet_id = ?").run(
       name,
       remark,
@@ -174,17 +175,21 @@ export const registerAccount: RegisterRoutes = (api, ctx) => {
     return ok(c, "保存成功");
   });
 
-  // Hidden, not removed: the bills that name the account keep its name.
+  // Hidden, not removed: the bills that name the account keep its name. The running recurring
+  // tasks that book to it are paused.
   api.post("/vexo/account/deleteAccount", async (c) => {
     const accountId = reqId((await bodyMap(c)).accountId, "账户编号");
     const caller = c.get("caller");
-    liveAccount(db, caller.fleetId, accountId);
-    db.prepare("UPDATE accounts SET del_flag = '2', update_by = ?, update_time = ? WHERE account_id = ? AND fleet_id = ?").run(
-      caller.userName,
-      nowText(),
-      accountId,
-      caller.fleetId,
-    );
+    db.transaction(() => {
+      liveAccount(db, caller.fleetId, accountId);
+      db.prepare("UPDATE accounts SET del_flag = '2', update_by = ?, update_time = ? WHERE account_id = ? AND fleet_id = ?").run(
+        caller.userName,
+        nowText(),
+        accountId,
+        caller.fleetId,
+      );
+      db.prepare("UPDATE cost_tasks SET status = '2' WHERE account_id = ? AND fleet_id = ? AND status = '1'").run(accountId, caller.fleetId);
+    })();
     return ok(c, "删除成功");
   });
 };

@@ -2,8 +2,8 @@ import { fleetToday } from "../clock";
 import type { Caller, Ctx, RegisterRoutes, ServerCtx } from "../context";
 import { type DB, nowText } from "../db";
 import { BadInput, ok, page, single } from "../envelope";
-import { bodyMap, idOf, money, pageArgs, params, reqId } from "../input";
-import { checkRule, previewDays, type RepeatRule, RuleError } from "../rule_engine";
+import { bodyMap, idOf, localDay, money, pageArgs, params, reqId } from "../input";
+import { addDays, checkRule, previewDays, type RepeatRule, RuleError, ruleEnded } from "../rule_engine";
 import { ownAccount, ownCar, ownCostType, ownDriver } from "../scope";
 import { runTask, type TaskRow } from "../task_runner";
 import { parsePayment } from "./cost";
@@ -96,6 +96,16 @@ export function readRule(b: Record<string, unknown>): RepeatRule {
   return rule;
 }
 
+/** The first day the app's day wheels offer. */
+export const FIRST_START_DAY = "1970-01-01";
+
+/** The rule of a task body: a start day no earlier than the wheels offer. */
+function taskRule(b: Record<string, unknown>): RepeatRule {
+  const rule = readRule(b);
+  if (localDay(rule.startDate, "开始日期") < FIRST_START_DAY) throw new BadInput(`开始日期不能早于${FIRST_START_DAY}`);
+  return rule;
+}
+
 function optLongText(v: unknown, what: string, max: number): string | null {
   if (v === null || v === undefined || v === "") return null;
   if (typeof v !== "string") throw new BadInput(`${what}格式不正确`);
@@ -125,7 +135,7 @@ export function readTask(db: DB, fleetId: number, b: Record<string, unknown>): T
   if (taskName === "") throw new BadInput("请输入任务名称");
   if (taskName.length > 100) throw new BadInput("任务名称不能超过100字");
   const taskRemark = optLongText(b.taskRemark, "备注", 500);
-  const rule = readRule(b);
+  const rule = taskRule(b);
   const ft = String(b.financeType ?? "");
   if (ft !== "1" && ft !== "2") throw new BadInput("账单类型不正确");
   const financeType = Number(ft) as 1 | 2;
@@ -145,8 +155,13 @@ export function readTask(db: DB, fleetId: number, b: Record<string, unknown>): T
   return { taskId, taskName, rule, costTypeId, accountId, carId, driverId, financeType, payment, remark, taskRemark };
 }
 
-/** Creates a task (running, no runs yet) or changes the caller's stored one; its id. */
-export function saveTask(db: DB, caller: Caller, t: TaskInput): number {
+/**
+ * Creates a task (running, no runs yet) or changes the caller's stored one; its id. A changed task
+ * whose end rule is met is ended; an ended one whose new end rule leaves runs runs again from
+ * today on, as a resumed task does.
+ */
+export function saveTask(ctx: ServerCtx, caller: Caller, t: TaskInput): number {
+  const { db } = ctx;
   return db.transaction(() => {
     const now = nowText();
     const values = [
@@ -177,38 +192,50 @@ export function saveTask(db: DB, caller: Caller, t: TaskInput): number {
           .run(...values, caller.fleetId, t.rule.startDate, caller.userId, caller.userName, now).lastInsertRowid,
       );
     }
-    const old = db.prepare("SELECT next_day FROM cost_tasks WHERE task_id = ? AND fleet_id = ?").get(t.taskId, caller.fleetId) as
-      | { next_day: string }
+    const old = db.prepare("SELECT next_day, status, run_times FROM cost_tasks WHERE task_id = ? AND fleet_id = ?").get(t.taskId, caller.fleetId) as
+      | { next_day: string; status: string; run_times: number }
       | undefined;
     if (!old) throw new BadInput("任务不存在");
-    // Days already looked at stay done; a later start moves the cursor on.
-    // biome-ignore lint/complexity/useMathMinMax: day texts, compared as texts
-    const nextDay = old.next_day > t.rule.startDate ? old.next_day : t.rule.startDate;
+    // Days already looked at stay done; a later start moves the cursor on; the days an ended
+    // task stood still are skipped.
+    let nextDay = old.next_day;
+    if (old.status === "3") {
+      const today = fleetToday(ctx.clock, ctx.settings.timeZone);
+      if (nextDay < today) nextDay = today;
+    }
+    if (t.rule.startDate > nextDay) nextDay = t.rule.startDate;
+    let status = old.status;
+    if (ruleEnded(t.rule, addDays(nextDay, -1), old.run_times)) status = "3";
+    else if (old.status === "3") status = "1";
     db.prepare(
       `UPDATE cost_tasks SET task_name = ?, repeat_type = ?, repeat_value = ?, start_date = ?, end_type = ?, end_value = ?,
          cost_type_id = ?, account_id = ?, car_id = ?, driver_id = ?, finance_type = ?, payment = ?, bill_remark = ?,
-         task_remark = ?, next_day = ?, update_by = ?, update_time = ?
+         task_remark = ?, next_day = ?, status = ?, update_by = ?, update_time = ?
        WHERE task_id = ? AND fleet_id = ?`,
-    ).run(...values, nextDay, caller.userName, now, t.taskId, caller.fleetId);
+    ).run(...values, nextDay, status, caller.userName, now, t.taskId, caller.fleetId);
     return t.taskId;
   })();
 }
 
-/** Pauses ("2") or resumes ("1") a task. A pause first writes what is due; a resume skips the paused days. */
-export function setTaskStatus(ctx: ServerCtx, fleetId: number, taskId: number, status: string): void {
+/**
+ * Pauses ("2") or resumes ("1") a task. A pause first writes what is due; a resume skips the paused
+ * days, and is refused while the task's account is deleted.
+ */
+export async function setTaskStatus(ctx: ServerCtx, fleetId: number, taskId: number, status: string): Promise<void> {
   const { db } = ctx;
   if (status !== "1" && status !== "2") throw new BadInput("状态不正确");
-  const t = db.prepare("SELECT status, next_day FROM cost_tasks WHERE task_id = ? AND fleet_id = ?").get(taskId, fleetId) as
-    | { status: string; next_day: string }
+  const t = db.prepare("SELECT status, next_day, account_id FROM cost_tasks WHERE task_id = ? AND fleet_id = ?").get(taskId, fleetId) as
+    | { status: string; next_day: string; account_id: number }
     | undefined;
   if (!t) throw new BadInput("任务不存在");
   if (t.status === "3") throw new BadInput("任务已结束，不能再开始或暂停");
   const today = fleetToday(ctx.clock, ctx.settings.timeZone);
   if (status === "2") {
-    if (t.status === "1") runTask(db, taskId, today);
+    if (t.status === "1") await runTask(db, taskId, today);
     db.prepare("UPDATE cost_tasks SET status = '2' WHERE task_id = ? AND fleet_id = ? AND status = '1'").run(taskId, fleetId);
     return;
   }
+  if (t.status === "2") ownAccount(db, fleetId, t.account_id, "任务的账户已删除，请先选择其他账户");
   db.prepare(
     `UPDATE cost_tasks SET status = '1', next_day = CASE WHEN next_day < ? THEN ? ELSE next_day END
      WHERE task_id = ? AND fleet_id = ? AND status = '2'`,
@@ -237,13 +264,13 @@ export const registerCostTask: RegisterRoutes = (api, ctx) => {
   api.post("/vexo/costTask/saveCostTask", async (c: Ctx) => {
     const caller = c.get("caller");
     const input = readTask(db, caller.fleetId, await bodyMap(c));
-    saveTask(db, caller, input);
+    saveTask(ctx, caller, input);
     return ok(c, "保存成功");
   });
 
   api.post("/vexo/costTask/previewTaskDates", async (c: Ctx) => {
     const b = await bodyMap(c);
-    const rule = readRule(b);
+    const rule = taskRule(b);
     const keys = ["taskId", "taskName", "costTypeId", "carId", "driverId", "accountId", "financeType", "payment", "remark", "taskRemark"];
     const echo = Object.fromEntries(keys.map((k) => [k, b[k] ?? null]));
     const rows = previewDays(rule).map((payDate) => ({ ...echo, ...rule, payDate }));
@@ -253,7 +280,7 @@ export const registerCostTask: RegisterRoutes = (api, ctx) => {
   api.post("/vexo/costTask/saveCostTaskStatus", async (c: Ctx) => {
     const b = await bodyMap(c);
     const taskId = reqId(b.taskId, "任务编号");
-    setTaskStatus(ctx, c.get("caller").fleetId, taskId, String(b.status ?? ""));
+    await setTaskStatus(ctx, c.get("caller").fleetId, taskId, String(b.status ?? ""));
     return ok(c, "操作成功");
   });
 

@@ -69,6 +69,34 @@ describe("drivers' leave", () => {
     expect((await sum({ startDateStr: "", endDateStr: "2026-06-30" })).msg).toBe("请选择统计时间范围");
   });
 
+  it("counts a record's stored days when it lies inside the range, and its calendar days inside the range, at most its stored days, when it crosses an edge", async () => {
+    s = testServer();
+    const token = await s.ownerToken();
+    const d = driverIds(s);
+    for (const [name, startDate, endDate, days] of [
+      ["张伟", "2026-11-25", "2026-12-05", "11"],
+      ["张伟", "2026-11-10", "2026-11-10", "0.5"],
+      ["张伟", "2026-10-01", "2026-10-05", "5"],
+      ["王芳", "2026-11-29", "2026-12-03", "2"],
+    ] as const) {
+      expect((await save(s, token, { driverId: d[name], startDate, endDate, days })).code).toBe(200);
+    }
+    const totals = async (startDateStr: string, endDateStr: string) => {
+      const r = await s.call("POST", "/vexo/leave/queryLeaveSum", { token, body: { startDateStr, endDateStr } });
+      return Object.fromEntries(r.data.map((x: any) => [x.driverName, x.days]));
+    };
+    const cases: [string, string, Record<string, number>][] = [
+      ["2026-11-01", "2026-11-30", { 张伟: 6.5, 王芳: 2 }],
+      ["2026-12-01", "2026-12-31", { 张伟: 5, 王芳: 2 }],
+      ["2026-11-01", "2026-12-31", { 张伟: 11.5, 王芳: 2 }],
+      ["2026-12-03", "2026-12-03", { 张伟: 1, 王芳: 1 }],
+      ["2026-12-01", "", { 张伟: 5, 王芳: 2 }],
+      ["2026-09-01", "2026-10-31", { 张伟: 5 }],
+      ["2027-01-01", "2027-01-31", {}],
+    ];
+    for (const [from, to, want] of cases) expect(await totals(from, to), `${from}..${to}`).toEqual(want);
+  });
+
   it("refuses a record with a bad type, driver, days or an end before its start", async () => {
     s = testServer();
     const token = await s.ownerToken();

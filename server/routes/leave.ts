@@ -96,6 +96,21 @@ function limited(v: unknown, what: string, max: number): string {
 
 const collator = new Intl.Collator("zh-CN");
 
+const dayMs = (day: string) => Date.UTC(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)));
+
+/**
+ * The days a record counts in a range: its stored days when it lies wholly inside; else its
+ * calendar days inside the range, never more than its stored days.
+ */
+export function daysInRange(r: { start_date: string; end_date: string; days: string }, start: string, end: string | null): Decimal {
+  const from = r.start_date < start ? start : r.start_date;
+  const through = end !== null && r.end_date > end ? end : r.end_date;
+  const stored = new Decimal(r.days);
+  if (from === r.start_date && through === r.end_date) return stored;
+  const inside = Math.round((dayMs(through) - dayMs(from)) / 86_400_000) + 1;
+  return inside <= 0 ? new Decimal(0) : Decimal.min(stored, inside);
+}
+
 export const registerLeave: RegisterRoutes = (api, ctx) => {
   api.get("/vexo/leave/queryLeaveList", (c) => {
     const caller = c.get("caller");
@@ -112,13 +127,15 @@ export const registerLeave: RegisterRoutes = (api, ctx) => {
   api.post("/vexo/leave/queryLeaveSum", async (c) => {
     const caller = c.get("caller");
     const p = await params(c);
-    if (filterDay(p.startDateStr, "开始日期") === null) throw new BadInput("请选择统计时间范围");
+    const start = filterDay(p.startDateStr, "开始日期");
+    if (start === null) throw new BadInput("请选择统计时间范围");
+    const end = filterDay(p.endDateStr, "结束日期");
     const { where, args } = filterOf(caller, p);
     const rows = ctx.db.prepare(`${SELECT_LEAVE} WHERE ${where}`).all(...args) as LeaveRow[];
     const byDriver = new Map<number, { driverId: number; driverName: string; days: Decimal }>();
     for (const r of rows) {
       const sum = byDriver.get(r.driver_id) ?? { driverId: r.driver_id, driverName: r.driver_name, days: new Decimal(0) };
-      sum.days = sum.days.plus(r.days);
+      sum.days = sum.days.plus(daysInRange(r, start, end));
       byDriver.set(r.driver_id, sum);
     }
     const sums = [...byDriver.values()].sort((a, b) => collator.compare(a.driverName, b.driverName) || a.driverId - b.driverId);

@@ -156,4 +156,28 @@ describe("fleet members", () => {
     if (second.password !== first.password) expect((await signIn(s, "reset01", first.password)).code).toBe(500);
     expect((await signIn(s, "reset01", second.password)).code).toBe(200);
   });
+
+  it("hashes the passwords of added members and resets off the event loop: a light request sent after a burst is answered first", async () => {
+    s = testServer();
+    const owner = await s.ownerToken();
+    const m = await addMember(s, owner, "burst00", [DRIVER_ROLE]);
+    const order: string[] = [];
+    const adds = Array.from({ length: 6 }, (_, i) =>
+      s
+        .call("POST", "/system/user", {
+          token: owner,
+          body: { userId: null, userName: `burst${i + 1}`, password: "pass-1234", nickName: "新人", phonenumber: "13600000000", roleIds: [DRIVER_ROLE] },
+        })
+        .then((r) => order.push(`add ${r.code}`)),
+    );
+    const resets = Array.from({ length: 6 }, () =>
+      s.call("PUT", "/system/user/resetPwd", { token: owner, body: { userId: m.id } }).then((r) => order.push(`reset ${r.code}`)),
+    );
+    // Sent once the burst's requests have been read, while their passwords are being hashed.
+    await new Promise((resolve) => setImmediate(resolve));
+    const light = s.call("GET", "/getInfo", { token: owner }).then(() => order.push("light"));
+    await Promise.all([...adds, ...resets, light]);
+    expect(order[0]).toBe("light");
+    expect(order.filter((o) => o !== "light").sort()).toEqual([...Array(6).fill("add 200"), ...Array(6).fill("reset 200")]);
+  });
 });

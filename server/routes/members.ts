@@ -1,5 +1,5 @@
 import { randomInt } from "node:crypto";
-import { hashPassword, revokeTokens } from "../auth";
+import { hashPasswordAsync, revokeTokens } from "../auth";
 import type { Caller, Ctx, RegisterRoutes, ServerCtx } from "../context";
 import { type RoleRow, rolesOf } from "./auth";
 import { nowText } from "../db";
@@ -210,6 +210,9 @@ export const registerMembers: RegisterRoutes = (api, ctx) => {
       const password = typeof b.password === "string" ? b.password : "";
       if (password.length < MIN_PASSWORD) throw new BadInput(`密码长度不能少于${MIN_PASSWORD}位`);
       if (password.length > 64) throw new BadInput("密码不能超过64个字符");
+      // Checked before the hash too, so that a taken name answers at once.
+      if (nameTaken(ctx, f.userName, null)) throw new BadInput("登录账号已存在");
+      const hash = await hashPasswordAsync(password);
       ctx.db.transaction(() => {
         if (nameTaken(ctx, f.userName, null)) throw new BadInput("登录账号已存在");
         const userId = Number(
@@ -218,7 +221,7 @@ export const registerMembers: RegisterRoutes = (api, ctx) => {
               `INSERT INTO users (fleet_id, user_name, nick_name, phonenumber, password_hash, create_by, create_time)
                VALUES (?, ?, ?, ?, ?, ?, ?)`,
             )
-            .run(caller.fleetId, f.userName, f.nickName, f.phone, hashPassword(password), caller.userName, nowText()).lastInsertRowid,
+            .run(caller.fleetId, f.userName, f.nickName, f.phone, hash, caller.userName, nowText()).lastInsertRowid,
         );
         setRoles(ctx, userId, f.roleIds);
       })();
@@ -251,8 +254,10 @@ export const registerMembers: RegisterRoutes = (api, ctx) => {
       requireAdmin(ctx, caller);
       const m = changeable(ctx, caller, reqId((await params(c)).userId, "操作员"), null);
       const password = oneTimePassword();
-      const hash = hashPassword(password);
+      const hash = await hashPasswordAsync(password);
       ctx.db.transaction(() => {
+        // The member may have been removed while the hash was made.
+        changeable(ctx, caller, m.user_id, null);
         ctx.db.prepare("UPDATE users SET password_hash = ?, update_by = ?, update_time = ? WHERE user_id = ?").run(hash, caller.userName, nowText(), m.user_id);
         ctx.db
           .prepare("INSERT INTO one_time_passwords (user_id, password_hash, used) VALUES (?, ?, 0) ON CONFLICT(user_id) DO UPDATE SET password_hash = excluded.password_hash, used = 0")

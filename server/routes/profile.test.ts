@@ -66,6 +66,20 @@ describe("profile", () => {
     expect(after).toMatchObject({ nickName: "  新昵称 ", status: "0", userName: s.ctx.settings.demoOwnerUserName });
     expect(await signIn(s, s.ctx.settings.demoOwnerUserName, s.ctx.settings.demoOwnerPassword)).not.toBeNull();
 
+    // What the body leaves out, or sends as null, keeps its stored value.
+    s.ctx.db.prepare("UPDATE users SET avatar = '/avatar/202601/mine.jpg' WHERE user_id = ?").run(s.seed?.ownerId);
+    const stored = () => s.ctx.db.prepare("SELECT nick_name, avatar FROM users WHERE user_id = ?").get(s.seed?.ownerId);
+    for (const [body, want] of [
+      [{ nickName: "只改昵称" }, { nick_name: "只改昵称", avatar: "/avatar/202601/mine.jpg" }],
+      [{ nickName: "再改", avatar: null }, { nick_name: "再改", avatar: "/avatar/202601/mine.jpg" }],
+      [{ nickName: null, avatar: "/avatar/202601/mine.jpg" }, { nick_name: "再改", avatar: "/avatar/202601/mine.jpg" }],
+      [{}, { nick_name: "再改", avatar: "/avatar/202601/mine.jpg" }],
+      [{ avatar: "" }, { nick_name: "再改", avatar: "" }],
+    ] as const) {
+      expect(await s.call("PUT", "/system/user/profile", { token, body }), JSON.stringify(body)).toMatchObject({ code: 200 });
+      expect(stored(), JSON.stringify(body)).toEqual(want);
+    }
+
     for (const [body, msg] of [
       [{ nickName: "" }, "用户昵称不能为空"],
       [{ nickName: 12 }, "用户昵称格式不正确"],

@@ -22,7 +22,7 @@ export function profileOf(ctx: ServerCtx, caller: Caller): Record<string, unknow
 }
 
 function nickNameOf(v: unknown): string | undefined {
-  if (v === undefined) return undefined;
+  if (v === undefined || v === null) return undefined;
   if (typeof v !== "string") throw new BadInput("用户昵称格式不正确");
   if (v.trim() === "") throw new BadInput("用户昵称不能为空");
   const max = textLimit("用户昵称");
@@ -65,6 +65,7 @@ export const registerProfile: RegisterRoutes = (api, ctx) => {
   });
 
   // Only the two keys the profile screen edits are taken; everything else in the body is ignored.
+  // A key that is absent or null keeps the stored value; an empty avatar clears it.
   api.put("/system/user/profile", async (c) => {
     const caller = c.get("caller");
     const b = await bodyMap(c);

@@ -104,7 +104,7 @@ describe("maintenance records", () => {
     [{ startDate: "2026-02-30" }, "开始日期格式不正确"],
     [{ endDate: "2026-02-28" }, "结束日期不能早于开始日期"],
     [{ currentMileage: "-1" }, "本次里程格式不正确"],
-    [{ nextMileage: "11999.99" }, "下次里程不能小于本次里程"],
+    [{ nextMileage: "-1" }, "下次里程格式不正确"],
     [{ amount: "" }, "请输入总金额"],
     [{ amount: "1e3" }, "总金额格式不正确"],
     [{ partsList: [{ partsName: " ", repairDate: "2026-03-01" }] }, "请输入配件名称"],
@@ -113,6 +113,16 @@ describe("maintenance records", () => {
   ])("refuses %j with its message", async (change, msg) => {
     expect(await save(change)).toEqual({ code: 500, msg });
     expect(lastId()).toBeNull();
+  });
+
+  it.each([
+    ["1", "0", 0],
+    ["2", "", 0],
+    ["3", null, 0],
+    ["1", "11999.99", 11999.99],
+  ])("keeps a record of kind %s with the next mileage %j", async (repairType, nextMileage, stored) => {
+    expect(await save({ repairType, nextMileage })).toMatchObject({ code: 200 });
+    expect(await get()).toMatchObject({ repairType, nextMileage: stored });
   });
 
   it("allows six pictures of the own fleet only", async () => {

@@ -1,4 +1,4 @@
-import type Decimal from "decimal.js";
+import Decimal from "decimal.js";
 import type { Caller, RegisterRoutes } from "../context";
 import { type DB, nowText } from "../db";
 import { type BaseColumns, BadInput, baseKeys, list, ok, page, single } from "../envelope";
@@ -288,8 +288,8 @@ export function readRepair(db: DB, fleetId: number, b: Record<string, unknown>):
   const endDate = set(b.endDate) ? localDay(b.endDate, "结束日期") : null;
   if (endDate !== null && endDate < startDate) throw new BadInput("结束日期不能早于开始日期");
   const currentMileage = required(decimalOf(b.currentMileage, "本次里程"), "请输入本次里程");
-  const nextMileage = required(decimalOf(b.nextMileage, "下次里程"), "请输入下次里程");
-  if (nextMileage.lt(currentMileage)) throw new BadInput("下次里程不能小于本次里程");
+  // The next mileage may be 0 or left out, for every kind; none is kept as 0.
+  const nextMileage = decimalOf(b.nextMileage, "下次里程") ?? new Decimal(0);
   const amount = required(decimalOf(b.amount, "总金额"), "请输入总金额");
   const paths = parseFilePaths(b.fileList, MAX_REPAIR_PICTURES);
   const known = db.prepare("SELECT 1 FROM uploads WHERE path = ? AND fleet_id = ?");

@@ -129,9 +129,17 @@ function createOwner(ctx: ServerCtx, phone: string, nickName: string, openId: st
 }
 
 export const registerSignIn: RegisterRoutes = (api, ctx) => {
+  /**
+   * Every answer of the code paths counts toward the client's cap, refusals such as an unknown
+   * phone included, so that phone numbers cannot be probed through them.
+   */
+  const overCap = (c: Context) => !ctx.guards.smsClient.take(clientOf(c));
+  const TOO_MANY_CHECKS = "操作过于频繁，请稍后再试";
+
   /** The code-sending endpoints: a valid phone, a known user where the purpose needs one. */
   const sender = (purpose: SmsPurpose, needsUser: boolean) => async (c: Context) => {
     const b = await bodyMap(c);
+    if (overCap(c)) return fail(c, "获取验证码过于频繁，请稍后再试");
     const phone = phoneOf(b.username);
     if (!phone) return fail(c, "请输入正确的手机号");
     if (needsUser) {
@@ -139,7 +147,6 @@ export const registerSignIn: RegisterRoutes = (api, ctx) => {
       if (!user) return fail(c, "该手机号未注册");
       if (user.status !== "0") return fail(c, "账号已停用");
     }
-    if (!ctx.guards.smsClient.take(clientOf(c))) return fail(c, "获取验证码过于频繁，请稍后再试");
     if (sendSmsCode(ctx, purpose, phone) === null) return fail(c, "验证码已发送，请60秒后再试");
     return ok(c, "验证码发送成功");
   };
@@ -150,6 +157,7 @@ export const registerSignIn: RegisterRoutes = (api, ctx) => {
 
   api.post("/loginSms", async (c) => {
     const b = await bodyMap(c);
+    if (overCap(c)) return fail(c, TOO_MANY_CHECKS);
     const phone = optText(b.username);
     const code = textOf(b.smsCode);
     if (!phone || !code) return fail(c, "手机号和验证码不能为空");
@@ -190,6 +198,7 @@ export const registerSignIn: RegisterRoutes = (api, ctx) => {
 
   api.post("/wechatRegisterSms", async (c) => {
     const b = await bodyMap(c);
+    if (overCap(c)) return fail(c, TOO_MANY_CHECKS);
     const phone = phoneOf(b.username);
     const code = textOf(b.smsCode);
     if (!phone) return fail(c, "请输入正确的手机号");
@@ -224,6 +233,7 @@ export const registerSignIn: RegisterRoutes = (api, ctx) => {
 
   api.post("/findPasswordReset", async (c) => {
     const b = await bodyMap(c);
+    if (overCap(c)) return fail(c, TOO_MANY_CHECKS);
     const phone = optText(b.username);
     const code = textOf(b.smsCode);
     const password = typeof b.password === "string" ? b.password : "";
