@@ -8,9 +8,12 @@ import { AppPages } from "../../src/routes/app_pages";
 import { kvStore } from "../../src/utils/kv_store";
 import { ScreenUtil } from "../../src/utils/screen_util";
 import { SPUtil } from "../../src/utils/sp_util";
+import { installUi } from "../../src/utils/ui_port";
 import { LoadingOverlay } from "../../src/widget/loading";
+import { showToast } from "../../src/widget/toast";
 
 async function start() {
+  installUi({ toast: showToast });
   await Promise.all([kvStore.init(), SPUtil.perInit()]);
   ScreenUtil.install();
   installBackHandling();
