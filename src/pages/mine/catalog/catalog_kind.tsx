@@ -6,7 +6,7 @@ import { deleteGoods, queryGoods, saveGoods } from "../../../api/order/goods";
 import { jsonConvert } from "../../../generated/json/base/json_convert_content";
 import { AddressListEntity, type AddressListRows } from "../../../model/address_list_entity";
 import { GoodsListEntity, type GoodsListRows } from "../../../model/goods_list_entity";
-import type { CatalogAnswer, CatalogQuery } from "./catalog_pager";
+import type { CatalogAnswer, CatalogQuery } from "../../../widget/catalog_pager";
 
 /** A catalogue row as the screens read it: its id and its name. */
 export type CatalogRow = GoodsListRows | AddressListRows;

@@ -7,7 +7,7 @@ import { showToast } from "../../../widget/toast";
 import { SheetHead, SheetRow, SheetSearch } from "../../../widget/sheet_list";
 import styles from "../../../widget/sheet_list.module.css";
 import type { CatalogKind, CatalogRow } from "./catalog_kind";
-import { useCatalogPager } from "./catalog_pager";
+import { useCatalogPager } from "../../../widget/catalog_pager";
 
 /** 80 % of the design height, top corners of 20. */
 const sheetStyle = {
