@@ -1,4 +1,4 @@
-import { PLACE_CATALOG } from "../pages/mine/catalog/catalog_kind";
+import { PLACE_CATALOG } from "./catalog_kind";
 import { showCatalogSelector } from "../pages/mine/catalog/catalog_selector";
 
 /** What the place picker hands back: the tapped place's name. */

@@ -1,4 +1,4 @@
-import { GOODS_CATALOG } from "../pages/mine/catalog/catalog_kind";
+import { GOODS_CATALOG } from "./catalog_kind";
 import { showCatalogSelector } from "../pages/mine/catalog/catalog_selector";
 
 /** What the goods picker hands back: the tapped entry's name. */

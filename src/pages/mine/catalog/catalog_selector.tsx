@@ -6,7 +6,7 @@ import { RefreshList } from "../../../widget/refresh_list";
 import { showToast } from "../../../widget/toast";
 import { SheetHead, SheetRow, SheetSearch } from "../../../widget/sheet_list";
 import styles from "../../../widget/sheet_list.module.css";
-import type { CatalogKind, CatalogRow } from "./catalog_kind";
+import type { CatalogKind, CatalogRow } from "../../../widget/catalog_kind";
 import { useCatalogPager } from "../../../widget/catalog_pager";
 
 /** 80 % of the design height, top corners of 20. */
