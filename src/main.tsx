@@ -4,7 +4,7 @@ import { MyApp } from "./app";
 import { EString } from "./config/e_string";
 import { installBackHandling } from "./navigation/NavigatorView";
 import { platform } from "./platform";
-import { kvStore } from "./utils/kv_store";
+import { kvStore } from "./platform/kv_store";
 import { ScreenUtil } from "./utils/screen_util";
 import { SPUtil } from "./utils/sp_util";
 import { installUi } from "./utils/ui_port";

@@ -5,7 +5,7 @@ import { createRoot } from "react-dom/client";
 import { navigator } from "../../src/navigation/navigator";
 import { installBackHandling, NavigatorView } from "../../src/navigation/NavigatorView";
 import { AppPages } from "../../src/routes/app_pages";
-import { kvStore } from "../../src/utils/kv_store";
+import { kvStore } from "../../src/platform/kv_store";
 import { ScreenUtil } from "../../src/utils/screen_util";
 import { SPUtil } from "../../src/utils/sp_util";
 import { installUi } from "../../src/utils/ui_port";

@@ -9,7 +9,7 @@ import { changeUserStatus, getProfile, getUserInfo, updateUserPwd, uploadFile } 
 import { Settings } from "../config/settings";
 import { navigator } from "../navigation/navigator";
 import { DioRequest, requestLog } from "./dio_request";
-import { kvStore } from "./kv_store";
+import { kvStore } from "../platform/kv_store";
 import { resetSessionForTest } from "./session";
 import { SPUtil } from "./sp_util";
 import { installUi } from "./ui_port";

@@ -4,7 +4,7 @@ import { stringify } from "lossless-json";
 import { isJsonMap, parseJson, stringifyJson } from "../generated/json/base/json_reader";
 import { asInt } from "../generated/json/base/json_record";
 import { navigator } from "../navigation/navigator";
-import { kvStore } from "./kv_store";
+import { kvStore } from "../platform/kv_store";
 import { onDemandCode } from "./on_demand";
 import { noteSignedIn, sessionGeneration, signOutAfter401 } from "./session";
 import { SPUtil } from "./sp_util";

@@ -1,4 +1,4 @@
-import { capacitorBackend, type PersistBackend } from "../platform/persist";
+import { capacitorBackend, type PersistBackend } from "./persist";
 
 /**
  * The file-backed key-value store ("token", "initialRoute", "roleGroup", "route").
