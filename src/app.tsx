@@ -1,12 +1,12 @@
 import { ConfigProvider } from "antd-mobile";
-import { chooseInitialRoute, resolveLocale } from "./navigation/initial_route";
+import { chooseInitialRoute, resolveLocale } from "./routes/initial_route";
 import { navigator } from "./navigation/navigator";
 import { NavigatorView } from "./navigation/NavigatorView";
 import { AppPages } from "./routes/app_pages";
-import { kvStore } from "./utils/kv_store";
+import { kvStore } from "./platform/kv_store";
 import { LoadingOverlay } from "./widget/loading";
 
-export { chooseInitialRoute, resolveLocale, supportedLocales } from "./navigation/initial_route";
+export { chooseInitialRoute, resolveLocale, supportedLocales } from "./routes/initial_route";
 
 let started = false;
 

@@ -4,16 +4,19 @@ import { MyApp } from "./app";
 import { EString } from "./config/e_string";
 import { installBackHandling } from "./navigation/NavigatorView";
 import { platform } from "./platform";
-import { kvStore } from "./utils/kv_store";
+import { kvStore } from "./platform/kv_store";
 import { ScreenUtil } from "./utils/screen_util";
 import { SPUtil } from "./utils/sp_util";
+import { installUi } from "./utils/ui_port";
+import { showToast } from "./widget/toast";
 
 /**
- * Start-up: both local stores are loaded before anything else, so that no store operation (a
- * sign-out's erasure, the token copy) is skipped for want of loading; then the outside SDK
- * registration (not awaited), then the UI and the system bars.
+ * Start-up: the toast is handed to the request layer; both local stores are loaded before anything
+ * else, so that no store operation (a sign-out's erasure, the token copy) is skipped for want of
+ * loading; then the outside SDK registration (not awaited), then the UI and the system bars.
  */
 export async function main(): Promise<void> {
+  installUi({ toast: showToast });
   // A key-value store that cannot be opened stops start-up.
   await Promise.all([
     kvStore.init(),

@@ -9,13 +9,15 @@ import { navigator } from "../../src/navigation/navigator";
 import { installBackHandling, NavigatorView } from "../../src/navigation/NavigatorView";
 import { AppPages } from "../../src/routes/app_pages";
 import { clearImageCache } from "../../src/utils/image_cache";
-import { kvStore } from "../../src/utils/kv_store";
+import { kvStore } from "../../src/platform/kv_store";
 import { ScreenUtil } from "../../src/utils/screen_util";
 import { SPUtil } from "../../src/utils/sp_util";
+import { installUi } from "../../src/utils/ui_port";
 import { CachedImage } from "../../src/widget/cached_image";
 import { showCarSelector } from "../../src/widget/car_selector";
 import { showDriverSelector } from "../../src/widget/driver_selector";
 import { LoadingOverlay } from "../../src/widget/loading";
+import { showToast } from "../../src/widget/toast";
 
 const query = new URLSearchParams(location.search);
 
@@ -59,6 +61,7 @@ function PickerTest() {
 }
 
 async function start() {
+  installUi({ toast: showToast });
   await Promise.all([kvStore.init(), SPUtil.perInit()]);
   ScreenUtil.install();
   installBackHandling();

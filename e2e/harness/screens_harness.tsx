@@ -4,10 +4,12 @@ import { createRoot } from "react-dom/client";
 import { navigator } from "../../src/navigation/navigator";
 import { installBackHandling, NavigatorView } from "../../src/navigation/NavigatorView";
 import { AppPages } from "../../src/routes/app_pages";
-import { kvStore } from "../../src/utils/kv_store";
+import { kvStore } from "../../src/platform/kv_store";
 import { ScreenUtil } from "../../src/utils/screen_util";
 import { SPUtil } from "../../src/utils/sp_util";
+import { installUi } from "../../src/utils/ui_port";
 import { LoadingOverlay } from "../../src/widget/loading";
+import { showToast } from "../../src/widget/toast";
 
 const LINKS = [
   ["多人记账", "/workers/index"],
@@ -27,6 +29,7 @@ function StartScreen() {
 }
 
 async function start() {
+  installUi({ toast: showToast });
   await Promise.all([kvStore.init(), SPUtil.perInit()]);
   ScreenUtil.install();
   installBackHandling();

@@ -1,5 +1,5 @@
 import { Settings } from "../config/settings";
-import { encodePicture, fitIntoBounds } from "../utils/picture_process";
+import { type CompressOptions, encodePicture, fitIntoBounds } from "./picture_canvas";
 
 export type PictureSource = "camera" | "gallery";
 
@@ -10,11 +10,6 @@ export interface PickOptions {
   maxWidth: number;
   maxHeight: number;
 }
-
-/** JPEG quality (0..100) and either bounds no side is shrunk below, or bounds the picture fits in. */
-export type CompressOptions =
-  | { quality: number; minWidth: number; minHeight: number }
-  | { quality: number; maxWidth: number; maxHeight: number };
 
 /** Camera and gallery, the camera permission, and JPEG compression into the temporary directory. */
 export interface PicturePicker {

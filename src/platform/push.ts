@@ -1,5 +1,5 @@
 import { Settings } from "../config/settings";
-import { kvStore } from "../utils/kv_store";
+import { kvStore } from "./kv_store";
 import { devicePlugin, tagLog } from "./native_plugin";
 
 export interface PushSetup {

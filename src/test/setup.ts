@@ -1,5 +1,6 @@
 import "../antd_render";
-import { loadToast } from "../widget/toast";
+import { installUi } from "../utils/ui_port";
+import { loadToast, showToast } from "../widget/toast";
 import { cleanup } from "@testing-library/react";
 import { afterEach } from "vitest";
 
@@ -81,6 +82,8 @@ afterEach(() => {
   cleanup();
   if (typeof localStorage !== "undefined") localStorage.clear();
 });
+
+installUi({ toast: showToast });
 
 // The app loads the toast's code soon after start; tests get it loaded before they run.
 await loadToast();

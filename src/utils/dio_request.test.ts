@@ -8,13 +8,14 @@ import { getFleet } from "../api/fleet/fleet";
 import { changeUserStatus, getProfile, getUserInfo, updateUserPwd, uploadFile } from "../api/system/user";
 import { Settings } from "../config/settings";
 import { navigator } from "../navigation/navigator";
-import { showToast } from "../widget/toast";
 import { DioRequest, requestLog } from "./dio_request";
-import { kvStore } from "./kv_store";
+import { kvStore } from "../platform/kv_store";
 import { resetSessionForTest } from "./session";
 import { SPUtil } from "./sp_util";
+import { installUi } from "./ui_port";
 
-vi.mock("../widget/toast", () => ({ showToast: vi.fn() }));
+const showToast = vi.fn();
+installUi({ toast: showToast });
 
 interface Seen {
   method: string;
@@ -64,7 +65,7 @@ beforeEach(async () => {
   requestLog.print = (l) => {
     lines.push(l);
   };
-  vi.mocked(showToast).mockClear();
+  showToast.mockClear();
   SPUtil.resetForTest();
   await SPUtil.perInit();
   await kvStore.init();
@@ -250,7 +251,7 @@ describe("failed calls", () => {
     signIn("t1");
     answer = () => ({ status, body });
     await expect(getFleet()).rejects.toBeTruthy();
-    expect(vi.mocked(showToast).mock.calls).toEqual([["请求失败"]]);
+    expect(showToast.mock.calls).toEqual([["请求失败"]]);
     expect(lines).toContain("================== 错误响应数据 ======================");
   });
 
@@ -298,7 +299,7 @@ describe("log", () => {
     expect((await getFleet()).data).toEqual({ msg: "ok", code: 200n, rows: [{ id: 1n }] });
     answer = () => ({ status: 500, body: "" });
     await expect(getFleet()).rejects.toBeTruthy();
-    expect(vi.mocked(showToast).mock.calls).toEqual([["请求失败"]]);
+    expect(showToast.mock.calls).toEqual([["请求失败"]]);
     expect(lines).toEqual([]);
   });
 });

@@ -4,11 +4,11 @@ import { stringify } from "lossless-json";
 import { isJsonMap, parseJson, stringifyJson } from "../generated/json/base/json_reader";
 import { asInt } from "../generated/json/base/json_record";
 import { navigator } from "../navigation/navigator";
-import { showToast } from "../widget/toast";
-import { kvStore } from "./kv_store";
+import { kvStore } from "../platform/kv_store";
 import { onDemandCode } from "./on_demand";
 import { noteSignedIn, sessionGeneration, signOutAfter401 } from "./session";
 import { SPUtil } from "./sp_util";
+import { ui } from "./ui_port";
 
 type Axios = typeof import("axios");
 const axiosCode = onDemandCode(() => import("axios"));
@@ -203,7 +203,7 @@ function checkAnswer(response: AxiosResponse): AxiosResponse {
 }
 
 function reportError(error: unknown): Promise<never> {
-  showToast("请求失败");
+  ui.toast("请求失败");
   if (!requestLog.enabled) return Promise.reject(error);
   let type = "unknown";
   let message = String(error);

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { PicturePicker } from "../platform/picture_picker";
-import { AVATAR_RULE, avatarQuality, compressOptions, fitScale, MIB, processPicture, RECORD_PICTURE_RULE } from "./picture_process";
+import { fitScale } from "../platform/picture_canvas";
+import { AVATAR_RULE, avatarQuality, compressOptions, MIB, processPicture, RECORD_PICTURE_RULE } from "./picture_process";
 
 describe("avatar compression", () => {
   it.each([

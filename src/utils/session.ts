@@ -1,5 +1,5 @@
 import { navigator } from "../navigation/navigator";
-import { kvStore } from "./kv_store";
+import { kvStore } from "../platform/kv_store";
 import { SPUtil } from "./sp_util";
 
 // Each sign-out starts a new session generation. A request remembers the generation it was sent

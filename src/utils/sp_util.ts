@@ -1,4 +1,4 @@
-import { capacitorBackend, type PersistBackend } from "./persist";
+import { capacitorBackend, type PersistBackend } from "../platform/persist";
 
 const PREFIX = "sp.";
 

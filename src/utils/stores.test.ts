@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { EString } from "../config/e_string";
 import { navigator } from "../navigation/navigator";
-import { KvStore, kvStore } from "./kv_store";
-import { localStorageBackend, type PersistBackend } from "./persist";
+import { KvStore, kvStore } from "../platform/kv_store";
+import { localStorageBackend, type PersistBackend } from "../platform/persist";
 import { signOut } from "./session";
 import { SPUtil } from "./sp_util";
 import { StringUtils } from "./string_utils";

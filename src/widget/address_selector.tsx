@@ -1,5 +1,5 @@
-import { PLACE_CATALOG } from "../pages/mine/catalog/catalog_kind";
-import { showCatalogSelector } from "../pages/mine/catalog/catalog_selector";
+import { PLACE_CATALOG } from "./catalog_kind";
+import { showCatalogSelector } from "./catalog_selector";
 
 /** What the place picker hands back: the tapped place's name. */
 export interface AddressSelectorResult {

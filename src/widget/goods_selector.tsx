@@ -1,5 +1,5 @@
-import { GOODS_CATALOG } from "../pages/mine/catalog/catalog_kind";
-import { showCatalogSelector } from "../pages/mine/catalog/catalog_selector";
+import { GOODS_CATALOG } from "./catalog_kind";
+import { showCatalogSelector } from "./catalog_selector";
 
 /** What the goods picker hands back: the tapped entry's name. */
 export interface GoodsSelectorResult {

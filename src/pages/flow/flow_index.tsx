@@ -10,7 +10,7 @@ import { CostListEntity, type CostListRows } from "../../model/cost_list_entity"
 import { CostSumEntity } from "../../model/cost_sum_entity";
 import { navigator } from "../../navigation/navigator";
 import { eventBus } from "../../utils/event_bus";
-import { exportFile, toastBottom } from "../../utils/export_file";
+import { exportFile, toastBottom } from "../../widget/export_file";
 import { showCostDetail } from "../../widget/cost_detail_widget";
 import { DEFAULT_REFRESH_TEXTS, RefreshList } from "../../widget/refresh_list";
 import { showToast } from "../../widget/toast";

@@ -5,7 +5,7 @@ import { Settings } from "../../config/settings";
 import { navigator } from "../../navigation/navigator";
 import { type OneClickBackend, oneClick } from "../../platform/one_click";
 import { deferred } from "../../test/deferred";
-import { kvStore } from "../../utils/kv_store";
+import { kvStore } from "../../platform/kv_store";
 import { resetSessionForTest, sessionGeneration, signOutAfter401 } from "../../utils/session";
 import { SPUtil } from "../../utils/sp_util";
 import { showToast } from "../../widget/toast";

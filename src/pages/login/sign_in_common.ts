@@ -3,7 +3,7 @@ import type { DioResponse } from "../../api/call";
 import { Settings } from "../../config/settings";
 import { asInt, asString, type JsonMap, jsonConvert } from "../../generated/json/base/json_convert";
 import { LoginEntity } from "../../model/login_entity";
-import { kvStore } from "../../utils/kv_store";
+import { kvStore } from "../../platform/kv_store";
 import { SPUtil } from "../../utils/sp_util";
 import { useInFlight } from "../../utils/use_in_flight";
 import { Loading } from "../../widget/loading";

@@ -14,7 +14,7 @@ import { analytics } from "../../platform/analytics";
 import { copyText } from "../../platform/clipboard";
 import { packageInfo } from "../../platform/package_info";
 import { wechat } from "../../platform/wechat";
-import { getAppVersionData, setInstalledBuild, useAppUpdateStore } from "../../utils/app_update";
+import { getAppVersionData, setInstalledBuild, useAppUpdateStore } from "./app_update";
 import { ChannelUtil } from "../../utils/channel_util";
 import { initJPush } from "../../utils/push_setup";
 import { useInFlight } from "../../utils/use_in_flight";

@@ -12,7 +12,7 @@ import { OrderListEntity, type OrderListRows, OrderListSummary } from "../../mod
 import { navigator } from "../../navigation/navigator";
 import { useRouteEntry } from "../../navigation/NavigatorView";
 import { eventBus } from "../../utils/event_bus";
-import { exportFile } from "../../utils/export_file";
+import { exportFile } from "../../widget/export_file";
 import { AppBar } from "../../widget/app_bar";
 import { showCarMultiSelector } from "../../widget/car_multi_selector";
 import { showDriverMultiSelector } from "../../widget/driver_multi_selector";

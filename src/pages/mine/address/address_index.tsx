@@ -1,5 +1,5 @@
 import { CatalogIndex } from "../catalog/catalog_index";
-import { PLACE_CATALOG } from "../catalog/catalog_kind";
+import { PLACE_CATALOG } from "../../../widget/catalog_kind";
 
 /** "/address/index": the fleet's common places. */
 export function AddressIndex() {

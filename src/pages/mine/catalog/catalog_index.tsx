@@ -12,8 +12,8 @@ import { RefreshList } from "../../../widget/refresh_list";
 import { SheetSearch } from "../../../widget/sheet_list";
 import { showErrorToast, showSuccessToast } from "../../../widget/toast";
 import styles from "./catalog.module.css";
-import type { CatalogKind, CatalogRow } from "./catalog_kind";
-import { type CatalogPager, useCatalogPager } from "./catalog_pager";
+import type { CatalogKind, CatalogRow } from "../../../widget/catalog_kind";
+import { type CatalogPager, useCatalogPager } from "../../../widget/catalog_pager";
 
 /** This screen's pull header texts; the footer keeps the app-wide texts. */
 export const CATALOG_REFRESH_TEXTS = {

@@ -1,5 +1,5 @@
 import { CatalogIndex } from "../catalog/catalog_index";
-import { GOODS_CATALOG } from "../catalog/catalog_kind";
+import { GOODS_CATALOG } from "../../../widget/catalog_kind";
 
 /** "/goods/index": the fleet's common goods. */
 export function GoodsIndex() {

@@ -18,8 +18,8 @@ vi.mock("../../../api/system/user", () => ({
   },
 }));
 vi.mock("./crop_page", () => ({ showCropPage: async () => calls.crop }));
-vi.mock("../../../utils/picture_process", async (real) => ({
-  ...(await real<typeof import("../../../utils/picture_process")>()),
+vi.mock("../../../platform/picture_canvas", async (real) => ({
+  ...(await real<typeof import("../../../platform/picture_canvas")>()),
   cropPicture: async () => calls.cropped,
 }));
 vi.mock("../../../widget/picture_section", () => ({ ensureCamera: async () => calls.ensure, showImagePickerDialog: async () => undefined }));

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import Cropper, { type Area } from "react-easy-crop";
 import { openOverlay } from "../../../widget/overlay";
-import type { CropArea } from "../../../utils/picture_process";
+import type { CropArea } from "../../../platform/picture_canvas";
 import styles from "./user_edit.module.css";
 
 function CropPage({ file, close }: { file: File; close: (a?: CropArea) => void }) {

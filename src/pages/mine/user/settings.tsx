@@ -1,7 +1,7 @@
 import { Button } from "antd-mobile";
 import { RightOutline } from "antd-mobile-icons";
 import { navigator } from "../../../navigation/navigator";
-import { getAppVersionData } from "../../../utils/app_update";
+import { getAppVersionData } from "../app_update";
 import { clearImageCache } from "../../../utils/image_cache";
 import { useInFlight } from "../../../utils/use_in_flight";
 import { AppBar } from "../../../widget/app_bar";

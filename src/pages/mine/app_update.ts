@@ -1,12 +1,12 @@
 import { create } from "zustand";
-import { getAppVersion } from "../api/login";
-import { EColor } from "../config/e_color";
-import { jsonConvert } from "../generated/json/base/json_convert_content";
-import { AppVersionEntity } from "../model/app_version_entity";
-import { appUpdater, isAllowedUpdateUrl, type UpdateEvent } from "../platform/app_updater";
-import { tagLog } from "../platform/native_plugin";
-import { showToast } from "../widget/toast";
-import { showUpdateDialog, type UpdateDialogHandle } from "../widget/update_dialog";
+import { getAppVersion } from "../../api/login";
+import { EColor } from "../../config/e_color";
+import { jsonConvert } from "../../generated/json/base/json_convert_content";
+import { AppVersionEntity } from "../../model/app_version_entity";
+import { appUpdater, isAllowedUpdateUrl, type UpdateEvent } from "../../platform/app_updater";
+import { tagLog } from "../../platform/native_plugin";
+import { showToast } from "../../widget/toast";
+import { showUpdateDialog, type UpdateDialogHandle } from "../../widget/update_dialog";
 
 /** What the 我的 tab shows of the update check: the flag is only ever set while the tab lives. */
 export const useAppUpdateStore = create<{ hasNewVersion: boolean }>(() => ({ hasNewVersion: false }));

@@ -1,13 +1,13 @@
 import { screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { parseJson } from "../generated/json/base/json_reader";
-import type { UpdateEvent } from "../platform/app_updater";
+import { parseJson } from "../../generated/json/base/json_reader";
+import type { UpdateEvent } from "../../platform/app_updater";
 
 const api = { getAppVersion: vi.fn() };
-vi.mock("../api/login", () => ({ getAppVersion: (...a: unknown[]) => api.getAppVersion(...a) }));
+vi.mock("../../api/login", () => ({ getAppVersion: (...a: unknown[]) => api.getAppVersion(...a) }));
 const updater = { start: vi.fn(), sha256: vi.fn(), install: vi.fn() };
-vi.mock("../platform/app_updater", async (orig) => ({
-  ...(await orig<typeof import("../platform/app_updater")>()),
+vi.mock("../../platform/app_updater", async (orig) => ({
+  ...(await orig<typeof import("../../platform/app_updater")>()),
   appUpdater: updater,
 }));
 const { compareBuild, getAppVersionData, isForced, progressFraction, resetAppUpdateForTest, setInstalledBuild, useAppUpdateStore } = await import(

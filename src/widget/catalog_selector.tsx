@@ -1,11 +1,11 @@
 import { type CSSProperties, useEffect, useState } from "react";
-import { EColor } from "../../../config/e_color";
-import { navigator } from "../../../navigation/navigator";
-import { showBottomSheet } from "../../../widget/overlay";
-import { RefreshList } from "../../../widget/refresh_list";
-import { showToast } from "../../../widget/toast";
-import { SheetHead, SheetRow, SheetSearch } from "../../../widget/sheet_list";
-import styles from "../../../widget/sheet_list.module.css";
+import { EColor } from "../config/e_color";
+import { navigator } from "../navigation/navigator";
+import { showBottomSheet } from "./overlay";
+import { RefreshList } from "./refresh_list";
+import { showToast } from "./toast";
+import { SheetHead, SheetRow, SheetSearch } from "./sheet_list";
+import styles from "./sheet_list.module.css";
 import type { CatalogKind, CatalogRow } from "./catalog_kind";
 import { useCatalogPager } from "./catalog_pager";
 

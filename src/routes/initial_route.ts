@@ -1,6 +1,6 @@
 import enUS from "antd-mobile/es/locales/en-US";
 import zhCN from "antd-mobile/es/locales/zh-CN";
-import { kvStore } from "../utils/kv_store";
+import { kvStore } from "../platform/kv_store";
 
 /** The first route, from the stored token alone (any value, an empty text too); written under "initialRoute". */
 export function chooseInitialRoute(): string {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { chooseInitialRoute, resolveLocale } from "./initial_route";
-import { kvStore } from "../utils/kv_store";
+import { kvStore } from "../platform/kv_store";
 import { scaleFactors } from "../utils/screen_util";
 
 describe("initial route", () => {

@@ -4,7 +4,7 @@ import { Settings } from "../config/settings";
 import { jsonConvert } from "../generated/json/base/json_convert_content";
 import { FileUploadEntity } from "../model/file_upload_entity";
 import { files, type SavedFile } from "../platform/files";
-import { openOverlay } from "../widget/overlay";
+import { openOverlay } from "./overlay";
 
 export const XLSX_CONTENT_TYPE = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
 

@@ -1,11 +1,11 @@
 import { AddOutline, EnvironmentOutline, GiftOutline, TruckOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
-import type { DioResponse, JsonMap } from "../../../api/call";
-import { deleteAddress, queryAddress, saveAddress } from "../../../api/order/address";
-import { deleteGoods, queryGoods, saveGoods } from "../../../api/order/goods";
-import { jsonConvert } from "../../../generated/json/base/json_convert_content";
-import { AddressListEntity, type AddressListRows } from "../../../model/address_list_entity";
-import { GoodsListEntity, type GoodsListRows } from "../../../model/goods_list_entity";
+import type { DioResponse, JsonMap } from "../api/call";
+import { deleteAddress, queryAddress, saveAddress } from "../api/order/address";
+import { deleteGoods, queryGoods, saveGoods } from "../api/order/goods";
+import { jsonConvert } from "../generated/json/base/json_convert_content";
+import { AddressListEntity, type AddressListRows } from "../model/address_list_entity";
+import { GoodsListEntity, type GoodsListRows } from "../model/goods_list_entity";
 import type { CatalogAnswer, CatalogQuery } from "./catalog_pager";
 
 /** A catalogue row as the screens read it: its id and its name. */
