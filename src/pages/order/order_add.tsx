@@ -1,5 +1,5 @@
 import { DeleteOutline, EnvironmentOutline, GiftOutline, RightOutline } from "antd-mobile-icons";
-import { type CSSProperties, type ReactNode, type SetStateAction, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, type SetStateAction, useRef, useState } from "react";
 import { deleteOrder, getOrder, saveOrder } from "../../api/order/order";
 import { EColor } from "../../config/e_color";
 import { jsonConvert } from "../../generated/json/base/json_convert_content";
@@ -18,6 +18,8 @@ import { showDateTimeWheel } from "../../widget/date_time_wheel";
 import { showDriverMultiSelector } from "../../widget/driver_multi_selector";
 import { showGoodsSelector } from "../../widget/goods_selector";
 import { Loading } from "../../widget/loading";
+import { HeldFields, LoadFailed } from "../../widget/record_form_page";
+import { useRecordLoad } from "../../widget/record_form_parts";
 import { afterUploads, PictureSection, type PictureSectionSettings, usePictureUploads } from "../../widget/picture_section";
 import { showToast } from "../../widget/toast";
 import styles from "./order_add.module.css";
@@ -100,19 +102,9 @@ export function OrderAdd() {
   const [errors, setErrors] = useState<Partial<Record<FieldName, string>>>({});
   const formRef = useRef(form);
   const uploads = usePictureUploads();
-  const alive = useRef(true);
   const busy = useRef(false);
   /** Set once the order is saved or deleted: the form then only closes. */
   const finished = useRef(false);
-  /** Settles when the source order has loaded or failed to; a copy saves only after it. */
-  const [sourceSettled] = useState(() => {
-    let settle!: () => void;
-    const done = new Promise<void>((r) => {
-      settle = r;
-    });
-    return { done, settle };
-  });
-
   const update = (change: Partial<OrderForm> | ((f: OrderForm) => OrderForm)) => {
     const next = typeof change === "function" ? change(formRef.current) : { ...formRef.current, ...change };
     formRef.current = next;
@@ -127,39 +119,37 @@ export function OrderAdd() {
   // ---------------------------------------------------------------------------------------------
   // Loading
 
-  const getOrderData = async (orderId: number) => {
+  /** The stored order (of an edit, or the source of a copy); null when it did not load. */
+  const getOrderData = async (orderId: number): Promise<OrderData | null> => {
     Loading.show();
-    let data: OrderData | null = null;
     try {
       const response = await getOrder({ orderId });
       const entity = jsonConvert.fromJsonAsT(OrderEntity, response.data);
-      if (entity && entity.code === 200) data = entity.data;
+      return entity && entity.code === 200 ? entity.data : null;
     } catch {
-      // a failed request has been told by the request layer; the form stays empty
+      // a failed request has been told by the request layer
+      return null;
     } finally {
       Loading.dismiss();
     }
-    if (!alive.current || data === null) return;
-    let loaded: OrderForm;
-    try {
-      loaded = formOfOrder(data, formRef.current);
-    } catch {
-      return;
-    }
-    update(mode === "copy" ? asCopy(loaded) : loaded);
   };
 
-  useEffect(() => {
-    alive.current = true;
-    const frame = requestAnimationFrame(() => {
-      if (sourceId === null) sourceSettled.settle();
-      else void getOrderData(sourceId).finally(sourceSettled.settle);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      alive.current = false;
-    };
-  }, []);
+  // An edit, and a copy (which sends only with the values of its source), hold until the order has loaded.
+  const load = useRecordLoad({
+    fetch:
+      sourceId === null
+        ? null
+        : async () => {
+            const data = await getOrderData(sourceId);
+            try {
+              return data && formOfOrder(data, formRef.current);
+            } catch {
+              return null;
+            }
+          },
+    fill: (loaded: OrderForm) => update(mode === "copy" ? asCopy(loaded) : loaded),
+  });
+  const { alive } = load;
 
   // ---------------------------------------------------------------------------------------------
   // Pickers
@@ -202,11 +192,10 @@ export function OrderAdd() {
   // Saving and deleting
 
   const saveOrderData = async () => {
-    if (busy.current || finished.current) return;
+    if (busy.current || finished.current || !load.ready) return;
     busy.current = true;
     try {
-      // A copy is sent only with the values of its source, and no order without its pictures.
-      if (mode === "copy") await sourceSettled.done;
+      // No order without its pictures.
       await afterUploads(uploads);
       if (!alive.current) return;
       const f = formRef.current;
@@ -264,7 +253,7 @@ export function OrderAdd() {
 
   const onDelete = async () => {
     const orderId = formRef.current.orderId;
-    if (orderId === null || busy.current || finished.current) return;
+    if (orderId === null || busy.current || finished.current || !load.ready) return;
     if (!(await showDeleteDialog())) return;
     if (busy.current || finished.current) return;
     busy.current = true;
@@ -323,13 +312,15 @@ export function OrderAdd() {
         title="订单"
         right={
           showDelete ? (
-            <button type="button" className={styles.bin} aria-label="删除订单" onClick={() => void onDelete()}>
+            <button type="button" className={styles.bin} aria-label="删除订单" disabled={!load.ready} onClick={() => void onDelete()}>
               <DeleteOutline />
             </button>
           ) : null
         }
       />
       <div className={styles.scroll}>
+        {load.state === "failed" ? <LoadFailed className={styles.failed} onRetry={() => void load.retry()} /> : null}
+        <HeldFields held={!load.ready}>
         <div className={styles.caption}>车辆信息</div>
         <div className={styles.card}>
           <Row label="车辆名称" required error={errors.carName} testId="row-car" onTap={() => void showCarSelectRadio()}>
@@ -400,9 +391,10 @@ export function OrderAdd() {
             <PictureSection paths={form.paths} setPaths={setPaths} settings={ORDER_PICTURES} uploads={uploads} />
           </div>
         </div>
+        </HeldFields>
       </div>
       <div className={styles.bottom}>
-        <button type="button" className={styles.submit} style={{ background: EColor.item107 }} data-testid="order-submit" onClick={() => void saveOrderData()}>
+        <button type="button" className={styles.submit} style={{ background: EColor.item107 }} data-testid="order-submit" disabled={!load.ready} onClick={() => void saveOrderData()}>
           提交
         </button>
       </div>
