@@ -33,6 +33,8 @@ export interface RecordLoadSteps<T, B> {
   fill: (record: T, base: B) => void;
   /** What the form held when a load began, so that `fill` keeps what was changed since. */
   snapshot?: () => B;
+  /** The first load starts after the first frame, or with "mount" as the screen is made. */
+  start?: "frame" | "mount";
 }
 
 export interface RecordLoad {
@@ -48,7 +50,7 @@ export interface RecordLoad {
 }
 
 /**
- * The load of the record an edit screen opens, after the first frame. Until it has loaded the
+ * The load of the record an edit screen opens. Until it has loaded the
  * form is held (`ready` false); a failed load leaves it held and failed, never a new record. Only
  * the latest load of a screen still open fills the form.
  */
@@ -82,7 +84,10 @@ export function useRecordLoad<T, B = undefined>(steps: RecordLoadSteps<T, B>): R
     return true;
   }, []);
 
-  const alive = useFirstFrame(editing ? () => run(true) : null);
+  const alive = useFirstFrame(editing && steps.start !== "mount" ? () => run(true) : null);
+  useEffect(() => {
+    if (editing && latest.current.start === "mount") void run(true);
+  }, []);
   const retry = useCallback(() => run(true), [run]);
   const refresh = useCallback(() => run(false), [run]);
   return { state, ready: state === "ready", retry, refresh, alive };

@@ -146,6 +146,7 @@ export function LeaveAdd() {
   const load = useRecordLoad({
     fetch: leaveId === null ? null : () => loadLeaveData(leaveId),
     fill: (loaded: LeaveForm) => setForm(loaded),
+    start: "mount",
   });
 
   const showLeaveTypePicker = async () => {
@@ -229,25 +230,25 @@ export function LeaveAdd() {
       <div className={styles.form}>
         {load.state === "failed" ? <LoadFailed onRetry={() => void load.retry()} /> : null}
         <HeldFields held={!load.ready}>
-        <div className={styles.panel}>
-          <Row label="请假类型" required error={errors.type} testId="row-type">
-            <PickerValue label="请假类型" value={form.typeName} hint="请选择请假类型" onTap={() => void showLeaveTypePicker()} />
-          </Row>
-          <Row label="司机" required error={errors.driver} testId="row-driver">
-            <PickerValue label="司机" value={form.driverName} hint="请选择司机" onTap={() => void selectDriver()} />
-          </Row>
-          <Row label="开始日期" required error={errors.start} testId="row-start">
-            <PickerValue label="开始日期" value={form.start} hint="请选择" onTap={() => void selectDate(true)} />
-          </Row>
-          <Row label="结束日期" required error={errors.end} testId="row-end">
-            <PickerValue label="结束日期" value={form.end} hint="请选择" onTap={() => void selectDate(false)} />
-          </Row>
-          <Row label="天数" required error={errors.days} testId="row-days">
-            <input className={styles.rowInput} aria-label="天数" placeholder="请输入" {...daysInput} />
-          </Row>
-          <TextRow label="请假事由" value={form.reason} onChange={(reason) => change({ reason }, [])} testId="row-reason" />
-          <TextRow label="备注" value={form.remarks} onChange={(remarks) => change({ remarks }, [])} testId="row-remarks" />
-        </div>
+          <div className={styles.panel}>
+            <Row label="请假类型" required error={errors.type} testId="row-type">
+              <PickerValue label="请假类型" value={form.typeName} hint="请选择请假类型" onTap={() => void showLeaveTypePicker()} />
+            </Row>
+            <Row label="司机" required error={errors.driver} testId="row-driver">
+              <PickerValue label="司机" value={form.driverName} hint="请选择司机" onTap={() => void selectDriver()} />
+            </Row>
+            <Row label="开始日期" required error={errors.start} testId="row-start">
+              <PickerValue label="开始日期" value={form.start} hint="请选择" onTap={() => void selectDate(true)} />
+            </Row>
+            <Row label="结束日期" required error={errors.end} testId="row-end">
+              <PickerValue label="结束日期" value={form.end} hint="请选择" onTap={() => void selectDate(false)} />
+            </Row>
+            <Row label="天数" required error={errors.days} testId="row-days">
+              <input className={styles.rowInput} aria-label="天数" placeholder="请输入" {...daysInput} />
+            </Row>
+            <TextRow label="请假事由" value={form.reason} onChange={(reason) => change({ reason }, [])} testId="row-reason" />
+            <TextRow label="备注" value={form.remarks} onChange={(remarks) => change({ remarks }, [])} testId="row-remarks" />
+          </div>
         </HeldFields>
       </div>
       <SaveBar disabled={!load.ready} onSave={() => void submitForm()} />

@@ -321,76 +321,76 @@ export function OrderAdd() {
       <div className={styles.scroll}>
         {load.state === "failed" ? <LoadFailed className={styles.failed} onRetry={() => void load.retry()} /> : null}
         <HeldFields held={!load.ready}>
-        <div className={styles.caption}>车辆信息</div>
-        <div className={styles.card}>
-          <Row label="车辆名称" required error={errors.carName} testId="row-car" onTap={() => void showCarSelectRadio()}>
-            <Picked value={form.carName} hint="请选择车辆" label="车辆名称" />
-          </Row>
-          <Row label="司机" required error={errors.driverNames} testId="row-drivers" onTap={() => void showDriverSelectMulti()}>
-            <Picked value={form.driverNames} hint="请选择司机" label="司机" />
-          </Row>
-        </div>
-
-        <div className={styles.caption}>客户信息</div>
-        <div className={styles.card}>
-          <Row label="始发地" required error={errors.orign} testId="row-orign">
-            {text("orign", "始发地", "请输入始发地")}
-            <Chip icon={<EnvironmentOutline />} text="常用地点" onTap={() => void pickPlace("orign")} />
-          </Row>
-          <Row label="目的地" required error={errors.dest} testId="row-dest">
-            {text("dest", "目的地", "请输入目的地")}
-            <Chip icon={<EnvironmentOutline />} text="常用地点" onTap={() => void pickPlace("dest")} />
-          </Row>
-          <Row label="客户名称" testId="row-custom-name">
-            {text("customName", "客户名称", "请输入客户名称")}
-          </Row>
-          <Row label="客户电话" testId="row-custom-phone">
-            {text("customPhone", "客户电话", "请输入客户电话")}
-          </Row>
-        </div>
-
-        <div className={styles.caption}>货物信息</div>
-        <div className={styles.card}>
-          <Row label="货物名称" required error={errors.goods} testId="row-goods">
-            {text("goods", "货物名称", "请输入货物名称")}
-            <Chip icon={<GiftOutline />} text="常用货物" onTap={() => void pickGoods()} />
-          </Row>
-          <Row label="货物重量" testId="row-weight">
-            <input {...weightInput} className={styles.field} placeholder="请输入货物重量" aria-label="货物重量" />
-            <span className={styles.unit}>吨</span>
-          </Row>
-          <Row label="货物件数" testId="row-pieces">
-            <input {...piecesInput} className={styles.field} placeholder="请输入货物件数" aria-label="货物件数" />
-            <span className={styles.unit}>件</span>
-          </Row>
-        </div>
-
-        <div className={styles.caption}>订单信息</div>
-        <div className={styles.card}>
-          <Row label="订单金额" required error={errors.orderPayment} testId="row-payment">
-            <input {...paymentInput} className={styles.field} placeholder="请输入订单金额" aria-label="订单金额" />
-          </Row>
-          <Row label="接单时间" testId="row-order-time" onTap={showDatePickerOrderTime}>
-            <Picked value={form.orderTime} hint="请输入接单时间" label="接单时间" />
-          </Row>
-          <Row label="订单状态" required testId="row-state">
-            <span className={styles.radios} role="radiogroup" aria-label="订单状态">
-              {radio(ORDER_STATE_OPEN, "进行中")}
-              {radio(ORDER_STATE_DONE, "已完成")}
-            </span>
-          </Row>
-          {form.orderState === ORDER_STATE_DONE ? (
-            <Row label="完成时间" required error={errors.reloadTime} testId="row-reload-time" onTap={showDatePickerReloadTime}>
-              <Picked value={form.reloadTime} hint="请选择完成时间" label="完成时间" />
+          <div className={styles.caption}>车辆信息</div>
+          <div className={styles.card}>
+            <Row label="车辆名称" required error={errors.carName} testId="row-car" onTap={() => void showCarSelectRadio()}>
+              <Picked value={form.carName} hint="请选择车辆" label="车辆名称" />
             </Row>
-          ) : null}
-          <Row label="订单备注" testId="row-remark">
-            {text("remark", "订单备注", "请输入订单备注")}
-          </Row>
-          <div className={styles.pictures}>
-            <PictureSection paths={form.paths} setPaths={setPaths} settings={ORDER_PICTURES} uploads={uploads} />
+            <Row label="司机" required error={errors.driverNames} testId="row-drivers" onTap={() => void showDriverSelectMulti()}>
+              <Picked value={form.driverNames} hint="请选择司机" label="司机" />
+            </Row>
           </div>
-        </div>
+
+          <div className={styles.caption}>客户信息</div>
+          <div className={styles.card}>
+            <Row label="始发地" required error={errors.orign} testId="row-orign">
+              {text("orign", "始发地", "请输入始发地")}
+              <Chip icon={<EnvironmentOutline />} text="常用地点" onTap={() => void pickPlace("orign")} />
+            </Row>
+            <Row label="目的地" required error={errors.dest} testId="row-dest">
+              {text("dest", "目的地", "请输入目的地")}
+              <Chip icon={<EnvironmentOutline />} text="常用地点" onTap={() => void pickPlace("dest")} />
+            </Row>
+            <Row label="客户名称" testId="row-custom-name">
+              {text("customName", "客户名称", "请输入客户名称")}
+            </Row>
+            <Row label="客户电话" testId="row-custom-phone">
+              {text("customPhone", "客户电话", "请输入客户电话")}
+            </Row>
+          </div>
+
+          <div className={styles.caption}>货物信息</div>
+          <div className={styles.card}>
+            <Row label="货物名称" required error={errors.goods} testId="row-goods">
+              {text("goods", "货物名称", "请输入货物名称")}
+              <Chip icon={<GiftOutline />} text="常用货物" onTap={() => void pickGoods()} />
+            </Row>
+            <Row label="货物重量" testId="row-weight">
+              <input {...weightInput} className={styles.field} placeholder="请输入货物重量" aria-label="货物重量" />
+              <span className={styles.unit}>吨</span>
+            </Row>
+            <Row label="货物件数" testId="row-pieces">
+              <input {...piecesInput} className={styles.field} placeholder="请输入货物件数" aria-label="货物件数" />
+              <span className={styles.unit}>件</span>
+            </Row>
+          </div>
+
+          <div className={styles.caption}>订单信息</div>
+          <div className={styles.card}>
+            <Row label="订单金额" required error={errors.orderPayment} testId="row-payment">
+              <input {...paymentInput} className={styles.field} placeholder="请输入订单金额" aria-label="订单金额" />
+            </Row>
+            <Row label="接单时间" testId="row-order-time" onTap={showDatePickerOrderTime}>
+              <Picked value={form.orderTime} hint="请输入接单时间" label="接单时间" />
+            </Row>
+            <Row label="订单状态" required testId="row-state">
+              <span className={styles.radios} role="radiogroup" aria-label="订单状态">
+                {radio(ORDER_STATE_OPEN, "进行中")}
+                {radio(ORDER_STATE_DONE, "已完成")}
+              </span>
+            </Row>
+            {form.orderState === ORDER_STATE_DONE ? (
+              <Row label="完成时间" required error={errors.reloadTime} testId="row-reload-time" onTap={showDatePickerReloadTime}>
+                <Picked value={form.reloadTime} hint="请选择完成时间" label="完成时间" />
+              </Row>
+            ) : null}
+            <Row label="订单备注" testId="row-remark">
+              {text("remark", "订单备注", "请输入订单备注")}
+            </Row>
+            <div className={styles.pictures}>
+              <PictureSection paths={form.paths} setPaths={setPaths} settings={ORDER_PICTURES} uploads={uploads} />
+            </div>
+          </div>
         </HeldFields>
       </div>
       <div className={styles.bottom}>

@@ -168,6 +168,7 @@ export function RepairAdd() {
   const load = useRecordLoad({
     fetch: repairId === null ? null : () => loadRepairData(repairId),
     snapshot: () => latest.current,
+    start: "mount",
     fill: (r, base) => {
       const stored: Basic = {
         ...base.basic,
@@ -408,20 +409,20 @@ export function RepairAdd() {
       <div className={styles.scroll}>
         {load.state === "failed" ? <LoadFailed className={styles.retry} onRetry={() => void load.retry()} /> : null}
         <HeldFields held={!ready}>
-        {buildBasicInfo()}
-        <ItemCards
-          parts={parts}
-          projects={projects}
-          onAddParts={() => void editParts(null)}
-          onEditParts={(i) => void editParts(i)}
-          onDeleteParts={(i) => void removeEntry("parts", i)}
-          onAddProject={() => void editProject(null)}
-          onEditProject={(i) => void editProject(i)}
-          onDeleteProject={(i) => void removeEntry("project", i)}
-        />
-        <div className={styles.card}>
-          <PictureSection paths={paths} setPaths={setPaths} settings={REPAIR_PICTURES} uploads={uploads} />
-        </div>
+          {buildBasicInfo()}
+          <ItemCards
+            parts={parts}
+            projects={projects}
+            onAddParts={() => void editParts(null)}
+            onEditParts={(i) => void editParts(i)}
+            onDeleteParts={(i) => void removeEntry("parts", i)}
+            onAddProject={() => void editProject(null)}
+            onEditProject={(i) => void editProject(i)}
+            onDeleteProject={(i) => void removeEntry("project", i)}
+          />
+          <div className={styles.card}>
+            <PictureSection paths={paths} setPaths={setPaths} settings={REPAIR_PICTURES} uploads={uploads} />
+          </div>
         </HeldFields>
       </div>
       <div className={styles.bottom}>

@@ -1,5 +1,5 @@
 import { CheckCircleFill, RightOutline } from "antd-mobile-icons";
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { editUser, getUserInfo, removeUser, saveUser } from "../../api/system/user";
 import { UserEntity, type UserRoles } from "../../model/user_entity";
 import { navigator } from "../../navigation/navigator";
@@ -9,7 +9,7 @@ import { AppBar } from "../../widget/app_bar";
 import { DeleteAction, SaveBar } from "../../widget/paged_screen_form";
 import { showBottomSheet } from "../../widget/overlay";
 import { HeldFields, LoadFailed } from "../../widget/record_form_page";
-import { useFirstFrame, useRecordLoad } from "../../widget/record_form_parts";
+import { useRecordLoad } from "../../widget/record_form_parts";
 import { showToast } from "../../widget/toast";
 import styles from "./people.module.css";
 import { answerAccepted, confirmAndDelete, loadAs, sendTold } from "../../widget/request_steps";
@@ -127,15 +127,14 @@ export function WorkersAdd() {
       setFields({ nickName: d?.nickName ?? "", userName: d?.userName ?? "", password: "", phonenumber: d?.phonenumber ?? "" });
       showRoles(entity);
     },
+    start: "mount",
   });
-  useFirstFrame(
-    adding
-      ? async () => {
-          const entity = await loadWorkerData();
-          if (entity && load.alive.current) showRoles(entity);
-        }
-      : null,
-  );
+  useEffect(() => {
+    if (!adding) return;
+    void loadWorkerData().then((entity) => {
+      if (entity && load.alive.current) showRoles(entity);
+    });
+  }, []);
 
   const set = (name: keyof WorkerFields) => (v: string) => setFields((f) => ({ ...f, [name]: v }));
 
@@ -179,22 +178,22 @@ export function WorkersAdd() {
       >
         {load.state === "failed" ? <LoadFailed onRetry={() => void load.retry()} /> : null}
         <HeldFields held={!load.ready}>
-        <div className={styles.panel}>
-          <Field label="姓名" name="nickName" hint="请输入姓名" value={fields.nickName} error={errors.nickName} onChange={set("nickName")} />
-          <Field label="登录账号" name="userName" hint="请输入登录账号" value={fields.userName} error={errors.userName} onChange={set("userName")} />
-          {adding ? (
-            <Field label="密码" name="password" hint="请输入密码" type="password" value={fields.password} error={errors.password} onChange={set("password")} />
-          ) : null}
-          <Field label="手机号" name="phonenumber" hint="请输入手机号" type="tel" value={fields.phonenumber} error={errors.phonenumber} onChange={set("phonenumber")} />
-          <FieldFrame label="角色">
-            <button type="button" className={styles.box} data-testid="role-box" onClick={() => void showRoleSelectionDialog()}>
-              <span style={{ flex: 1 }} className={roleIds.length > 0 ? undefined : styles.hint}>
-                {roleIds.length > 0 ? chosenText : "请选择角色"}
-              </span>
-              <RightOutline aria-hidden="true" />
-            </button>
-          </FieldFrame>
-        </div>
+          <div className={styles.panel}>
+            <Field label="姓名" name="nickName" hint="请输入姓名" value={fields.nickName} error={errors.nickName} onChange={set("nickName")} />
+            <Field label="登录账号" name="userName" hint="请输入登录账号" value={fields.userName} error={errors.userName} onChange={set("userName")} />
+            {adding ? (
+              <Field label="密码" name="password" hint="请输入密码" type="password" value={fields.password} error={errors.password} onChange={set("password")} />
+            ) : null}
+            <Field label="手机号" name="phonenumber" hint="请输入手机号" type="tel" value={fields.phonenumber} error={errors.phonenumber} onChange={set("phonenumber")} />
+            <FieldFrame label="角色">
+              <button type="button" className={styles.box} data-testid="role-box" onClick={() => void showRoleSelectionDialog()}>
+                <span style={{ flex: 1 }} className={roleIds.length > 0 ? undefined : styles.hint}>
+                  {roleIds.length > 0 ? chosenText : "请选择角色"}
+                </span>
+                <RightOutline aria-hidden="true" />
+              </button>
+            </FieldFrame>
+          </div>
         </HeldFields>
         <button type="submit" hidden aria-hidden="true" tabIndex={-1} />
       </form>

@@ -91,6 +91,7 @@ export function CostTaskAdd() {
             }
           },
     fill: (stored: TaskForm) => setForm(stored),
+    start: "mount",
   });
 
   const reloadTask = async () => {
@@ -227,26 +228,26 @@ export function CostTaskAdd() {
       load={task.state}
       onRetry={() => void reloadTask()}
       bottom={
-          <>
-            {ready && (form.status === "1" || form.status === "2") ? (
-              <button
-                type="button"
-                className={styles.statusButton}
-                style={{ color: form.status === "1" ? "#fb8c00" : "#43a047", borderColor: form.status === "1" ? "#fb8c00" : "#43a047" }}
-                onClick={() => void changeStatus(form.status === "1" ? "2" : "1")}
-              >
-                {form.status === "1" ? <StopOutline /> : <PlayOutline />}
-                <span>{form.status === "1" ? "暂停" : "开始"}</span>
-              </button>
-            ) : null}
-            <button type="button" className={styles.preview} disabled={!ready} onClick={() => void previewDates()}>
-              <EyeOutline />
-              <span>预览</span>
+        <>
+          {ready && (form.status === "1" || form.status === "2") ? (
+            <button
+              type="button"
+              className={styles.statusButton}
+              style={{ color: form.status === "1" ? "#fb8c00" : "#43a047", borderColor: form.status === "1" ? "#fb8c00" : "#43a047" }}
+              onClick={() => void changeStatus(form.status === "1" ? "2" : "1")}
+            >
+              {form.status === "1" ? <StopOutline /> : <PlayOutline />}
+              <span>{form.status === "1" ? "暂停" : "开始"}</span>
             </button>
-            <button type="button" className={ruleListStyles.save} disabled={!ready} onClick={() => void submitForm()}>
-              保存
-            </button>
-          </>
+          ) : null}
+          <button type="button" className={styles.preview} disabled={!ready} onClick={() => void previewDates()}>
+            <EyeOutline />
+            <span>预览</span>
+          </button>
+          <button type="button" className={ruleListStyles.save} disabled={!ready} onClick={() => void submitForm()}>
+            保存
+          </button>
+        </>
       }
     >
       <FormCard divided>

@@ -68,6 +68,7 @@ export function CostTypeIndex() {
       setOutList(l.out);
       setInList(l.in);
     },
+    start: "mount",
   });
   const getData = () => void lists.refresh();
 

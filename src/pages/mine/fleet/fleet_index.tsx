@@ -56,12 +56,12 @@ export function FleetIndex() {
       <AppBar title="车队信息" />
       {load.state === "failed" ? <LoadFailed className={styles.failed} onRetry={() => void load.retry()} /> : null}
       <HeldFields held={!load.ready}>
-      <div className={styles.row}>
-        <span className={styles.label}>
-          <span style={{ color: EColor.item04 }}>* </span>车队名称
-        </span>
-        <input className={styles.field} value={name} placeholder="请输入车队名称" aria-label="车队名称" onChange={(e) => setName(e.target.value)} />
-      </div>
+        <div className={styles.row}>
+          <span className={styles.label}>
+            <span style={{ color: EColor.item04 }}>* </span>车队名称
+          </span>
+          <input className={styles.field} value={name} placeholder="请输入车队名称" aria-label="车队名称" onChange={(e) => setName(e.target.value)} />
+        </div>
       </HeldFields>
       <div className={styles.actions}>
         <Button block color="primary" className={styles.save} disabled={!load.ready} onClick={() => void run(save)}>

@@ -32,6 +32,7 @@ export function RemindAdd() {
             }
           },
     fill: (stored: RemindForm) => setForm(stored),
+    start: "mount",
   });
 
   const submitForm = () =>

@@ -276,21 +276,21 @@ export function UserEdit({ picker = picturePicker }: { picker?: PicturePicker })
   const buildInfoCard = () => (
     <div className={styles.card}>
       <HeldFields held={!ready}>
-      {buildGroupSection("基本资料", [
-        buildInfoItemWithArrow("用户昵称", profile.nickName, {
-          arrow: true,
-          onTap: () =>
-            void showNicknameDialog(profile.nickName, async (name) => {
-              update({ nickName: name });
-              await handleSave();
-            }),
-        }),
-        buildInfoItemWithArrow("注册日期", dateOf(profile.createTime)),
-      ])}
-      {buildGroupSection("账号绑定", [
-        buildInfoItemWithArrow("注册账号", profile.userName),
-        buildInfoItemWithArrow("绑定微信", ready ? (profile.wxOpenId ? "已绑定" : "未绑定") : "", { arrow: true, onTap: () => void handleWechatBinding() }),
-      ])}
+        {buildGroupSection("基本资料", [
+          buildInfoItemWithArrow("用户昵称", profile.nickName, {
+            arrow: true,
+            onTap: () =>
+              void showNicknameDialog(profile.nickName, async (name) => {
+                update({ nickName: name });
+                await handleSave();
+              }),
+          }),
+          buildInfoItemWithArrow("注册日期", dateOf(profile.createTime)),
+        ])}
+        {buildGroupSection("账号绑定", [
+          buildInfoItemWithArrow("注册账号", profile.userName),
+          buildInfoItemWithArrow("绑定微信", ready ? (profile.wxOpenId ? "已绑定" : "未绑定") : "", { arrow: true, onTap: () => void handleWechatBinding() }),
+        ])}
       </HeldFields>
       {buildGroupSection("账号安全", [
         buildInfoItemWithArrow("修改密码", "", { arrow: true, onTap: () => void navigator.push("/resetPassword", { title: "修改密码" }) }),
@@ -312,7 +312,7 @@ export function UserEdit({ picker = picturePicker }: { picker?: PicturePicker })
       <div className={`${styles.body} ${shown ? styles.shown : ""}`}>
         {load.state === "failed" ? <LoadFailed className={styles.failed} onRetry={() => void load.retry()} /> : null}
         <HeldFields held={!ready}>
-          <AvatarSection avatar={profile.avatar} busy={busyCount > 0} pipeline={pipeline} />
+            <AvatarSection avatar={profile.avatar} busy={busyCount > 0} pipeline={pipeline} />
         </HeldFields>
         {buildInfoCard()}
       </div>
