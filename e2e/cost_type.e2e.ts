@@ -66,9 +66,15 @@ test("a category added here appears in the add-bill sheet; a taken name is refus
   await expect(page.getByTestId("cost-type-out-sheet").getByRole("button", { name: "洗车费" })).toBeVisible();
 });
 
-/** Long-presses a tile and drops it on another. */
+/** Long-presses a tile and drops it on another, once the screen has ended its slide in. */
 async function drag(page: Page, from: Locator, to: Locator): Promise<void> {
-  const a = (await from.boundingBox())!;
+  let a = (await from.boundingBox())!;
+  for (;;) {
+    await page.waitForTimeout(100);
+    const next = (await from.boundingBox())!;
+    if (next.x === a.x && next.y === a.y) break;
+    a = next;
+  }
   const b = (await to.boundingBox())!;
   await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
   await page.mouse.down();

@@ -1,5 +1,6 @@
 // A start screen over the real route table with links to screens no tab reaches yet.
 import "../../src/antd_render";
+import { useState } from "react";
 import { createRoot } from "react-dom/client";
 import { navigator } from "../../src/navigation/navigator";
 import { installBackHandling, NavigatorView } from "../../src/navigation/NavigatorView";
@@ -17,6 +18,8 @@ const LINKS = [
 ] as const;
 
 function StartScreen() {
+  const [route, setRoute] = useState("");
+  const [args, setArgs] = useState("");
   return (
     <div style={{ padding: 12, background: "#fff", height: "100%", display: "flex", flexDirection: "column", gap: 12 }}>
       {LINKS.map(([label, route]) => (
@@ -24,6 +27,11 @@ function StartScreen() {
           {label}
         </button>
       ))}
+      <input aria-label="路由" value={route} onChange={(e) => setRoute(e.target.value)} />
+      <input aria-label="参数" value={args} onChange={(e) => setArgs(e.target.value)} />
+      <button type="button" style={{ minHeight: 44 }} onClick={() => void navigator.push(route, args ? JSON.parse(args) : undefined)}>
+        打开
+      </button>
     </div>
   );
 }

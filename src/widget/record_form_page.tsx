@@ -1,11 +1,42 @@
 import { DeleteOutline } from "antd-mobile-icons";
-import type { CSSProperties, ReactNode } from "react";
+import type { CSSProperties, ReactNode, SyntheticEvent } from "react";
 import { AppBar } from "./app_bar";
+import styles from "./record_form.module.css";
+import type { LoadState } from "./record_form_parts";
 
-export type LoadState = "loading" | "ready" | "failed";
+export type { LoadState };
+
+const stopTap = (e: SyntheticEvent) => {
+  e.stopPropagation();
+  e.preventDefault();
+};
+
+/**
+ * A form's fields while its record has not loaded: nothing can be typed, and no row opens its
+ * picker or sheet. It adds no box of its own.
+ */
+export function HeldFields({ held, children }: { held: boolean; children: ReactNode }) {
+  return (
+    <fieldset className={styles.held} disabled={held} aria-busy={held || undefined} data-held={held ? "1" : undefined} onClickCapture={held ? stopTap : undefined}>
+      {children}
+    </fieldset>
+  );
+}
+
+/** A record's load that failed: "加载失败" and "重新加载". */
+export function LoadFailed({ onRetry, className }: { onRetry: () => void; className?: string }) {
+  return (
+    <div className={className ?? styles.failed} role="alert" data-testid="load-failed">
+      <span>加载失败</span>
+      <button type="button" onClick={onRetry}>
+        重新加载
+      </button>
+    </div>
+  );
+}
 
 export interface RecordFormPageProps {
-  /** The screen's CSS module: page, title, scroll, failed, formCard, save and deleteIcon. */
+  /** The screen's CSS module: page, title, scroll, formCard, save and deleteIcon. */
   look: Readonly<Record<string, string>>;
   colors: CSSProperties;
   screen: string;
@@ -13,9 +44,9 @@ export interface RecordFormPageProps {
   /** An edit has the delete icon. */
   editing: boolean;
   deleteLabel: string;
-  /** The form saves and deletes only once its record has loaded. */
+  /** The form is held, and saves and deletes nothing, until its record has loaded. */
   load: LoadState;
-  onRetry?: () => void;
+  onRetry: () => void;
   onSave: () => void;
   onDelete: () => void;
   children: ReactNode;
@@ -38,15 +69,10 @@ export function RecordFormPage(p: RecordFormPageProps) {
         }
       />
       <div className={look.scroll}>
-        {p.load === "failed" ? (
-          <div className={look.failed} role="alert" data-testid="load-failed">
-            <span>加载失败</span>
-            <button type="button" onClick={p.onRetry}>
-              重新加载
-            </button>
-          </div>
-        ) : null}
-        <div className={look.formCard}>{p.children}</div>
+        {p.load === "failed" ? <LoadFailed onRetry={p.onRetry} /> : null}
+        <HeldFields held={!ready}>
+          <div className={look.formCard}>{p.children}</div>
+        </HeldFields>
         <button type="button" className={look.save} disabled={!ready} onClick={p.onSave}>
           保存
         </button>

@@ -1,4 +1,4 @@
-import { type HTMLAttributes, type RefObject, useEffect, useRef } from "react";
+import { type HTMLAttributes, type RefObject, useCallback, useEffect, useRef, useState } from "react";
 import type { DioResponse } from "../api/call";
 import { jsonConvert } from "../generated/json/base/json_convert_content";
 import { BaseEntity } from "../model/base_entity";
@@ -19,6 +19,90 @@ export function useFirstFrame(load: (() => unknown) | null): RefObject<boolean> 
     };
   }, []);
   return alive;
+}
+
+export type LoadState = "loading" | "ready" | "failed";
+
+export interface RecordLoadSteps<T, B> {
+  /**
+   * The stored record, or null when it could not be had (the screen has been told why); no
+   * `fetch` for a new record, which is ready at once. Fixed by the first render.
+   */
+  fetch: (() => Promise<T | null>) | null;
+  /** Puts the record into the form. `base` is what `snapshot` gave when this load began. */
+  fill: (record: T, base: B) => void;
+  /** What the form held when a load began, so that `fill` keeps what was changed since. */
+  snapshot?: () => B;
+  /** The first load starts after the first frame, or with "mount" as the screen is made. */
+  start?: "frame" | "mount";
+}
+
+export interface RecordLoad {
+  state: LoadState;
+  /** The form may be typed into, saved and deleted. */
+  ready: boolean;
+  /** Loads again, holding the form until the answer: 重新加载, or a reload that replaces the form. */
+  retry: () => Promise<boolean>;
+  /** Loads again while the form stays in use; a failure keeps the form as it is. */
+  refresh: () => Promise<boolean>;
+  /** False once the screen has gone. */
+  alive: RefObject<boolean>;
+}
+
+/**
+ * The load of the record an edit screen opens. Until it has loaded the
+ * form is held (`ready` false); a failed load leaves it held and failed, never a new record. Only
+ * the latest load of a screen still open fills the form.
+ */
+export function useRecordLoad<T, B = undefined>(steps: RecordLoadSteps<T, B>): RecordLoad {
+  const latest = useRef(steps);
+  latest.current = steps;
+  const [editing] = useState(() => steps.fetch !== null);
+  const [state, setState] = useState<LoadState>(editing ? "loading" : "ready");
+  const runs = useRef(0);
+
+  const run = useCallback(async (hold: boolean): Promise<boolean> => {
+    const { fetch, snapshot } = latest.current;
+    if (!fetch) return true;
+    const mine = ++runs.current;
+    if (hold) setState("loading");
+    const base = snapshot?.() as B;
+    let record: T | null;
+    try {
+      record = await fetch();
+    } catch {
+      record = null;
+    }
+    if (!alive.current || mine !== runs.current) return false;
+    if (record === null) {
+      if (hold) setState("failed");
+      else setState((s) => (s === "ready" ? s : "failed"));
+      return false;
+    }
+    latest.current.fill(record, base);
+    setState("ready");
+    return true;
+  }, []);
+
+  const alive = useFirstFrame(editing && steps.start !== "mount" ? () => run(true) : null);
+  useEffect(() => {
+    if (editing && latest.current.start === "mount") void run(true);
+  }, []);
+  const retry = useCallback(() => run(true), [run]);
+  const refresh = useCallback(() => run(false), [run]);
+  return { state, ready: state === "ready", retry, refresh, alive };
+}
+
+/**
+ * A loaded form over one the user had changed meanwhile: every key whose value differs from
+ * `base` (the form when the load began) keeps the user's value; the others take the loaded one.
+ */
+export function keepChanged<F extends object>(loaded: F, base: F, now: F): F {
+  const out = { ...loaded };
+  for (const key of Object.keys(now) as (keyof F)[]) {
+    if (!Object.is(now[key], base[key])) out[key] = now[key];
+  }
+  return out;
 }
 
 /**

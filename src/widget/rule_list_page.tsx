@@ -7,6 +7,8 @@ import { navigator } from "../navigation/navigator";
 import { ListPager, type PageAnswer } from "../utils/page_rows";
 import { AppBar } from "./app_bar";
 import { Loading } from "./loading";
+import { HeldFields, LoadFailed } from "./record_form_page";
+import type { LoadState } from "./record_form_parts";
 import { RefreshList, type RefreshListProps } from "./refresh_list";
 import styles from "./rule_list_page.module.css";
 import { showToast } from "./toast";
@@ -167,40 +169,40 @@ export function useEditorForm<F extends object>(init: () => F) {
   return { form, setForm, formRef, patch, alive, once };
 }
 
-/** An editor screen: the bar with an optional "删除", the form (held while `busy`), and its bottom bar. */
+/** An editor screen: the bar with an optional "删除", the form (held until its record has loaded), and its bottom bar. */
 export function RuleEditorPage({
   screen,
   title,
   onDelete,
-  deleteDisabled,
-  busy,
+  load,
+  onRetry,
   children,
   bottom,
 }: {
   screen: string;
   title: string;
   onDelete?: () => void;
-  deleteDisabled?: boolean;
-  busy: boolean;
+  load: LoadState;
+  onRetry: () => void;
   children: ReactNode;
   bottom: ReactNode;
 }) {
+  const ready = load === "ready";
   return (
     <div className={styles.page} data-screen={screen}>
       <AppBar
         title={title}
         right={
           onDelete ? (
-            <button type="button" className={styles.barButton} disabled={deleteDisabled} onClick={onDelete}>
+            <button type="button" className={styles.barButton} disabled={!ready} onClick={onDelete}>
               删除
             </button>
           ) : undefined
         }
       />
-      <div className={`${styles.scroll} ${busy ? styles.inert : ""}`} aria-busy={busy}>
-        <fieldset className={styles.fieldset} disabled={busy}>
-          {children}
-        </fieldset>
+      <div className={styles.scroll}>
+        {load === "failed" ? <LoadFailed onRetry={onRetry} /> : null}
+        <HeldFields held={!ready}>{children}</HeldFields>
       </div>
       <div className={styles.bottomBar}>{bottom}</div>
     </div>

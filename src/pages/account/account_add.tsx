@@ -11,7 +11,7 @@ import { useInFlight } from "../../utils/use_in_flight";
 import { showConfirm } from "../../widget/overlay";
 import { RecordTextField } from "../../widget/record_form_field";
 import { RecordFormPage } from "../../widget/record_form_page";
-import { sendChange, useFirstFrame } from "../../widget/record_form_parts";
+import { sendChange, useRecordLoad } from "../../widget/record_form_parts";
 import { showToast } from "../../widget/toast";
 import styles from "./account.module.css";
 import { changedBalance, fieldAmount } from "./account_logic";
@@ -50,22 +50,26 @@ export function AccountAdd() {
   const closing = useRef(false);
   const run = useInFlight();
 
-  const getData = async (id: number) => {
+  /** The stored account; null when the answer carries none. */
+  const getData = async (id: number): Promise<AccountData | null> => {
     try {
-      const entity = jsonConvert.fromJsonAsT(AccountEntity, (await getAccount({ accountId: id })).data);
-      const data = entity?.data;
-      if (!alive.current || !data) return;
+      return jsonConvert.fromJsonAsT(AccountEntity, (await getAccount({ accountId: id })).data)?.data ?? null;
+    } catch {
+      return null;
+    }
+  };
+
+  const load = useRecordLoad({
+    fetch: accountId !== null ? () => getData(accountId) : null,
+    fill: (data: AccountData) => {
       account.current = data;
       loadedBalance.current = data.balance ?? 0;
       setName(data.name ?? "");
       setRemark(typeof data.remark === "string" ? data.remark : "");
       setBalance(moneyFixed2(data.balance ?? 0));
-    } catch {
-      // An answer without an account leaves the form empty.
-    }
-  };
-
-  const alive = useFirstFrame(accountId !== null ? () => getData(accountId) : null);
+    },
+  });
+  const { alive } = load;
 
   const close = () => {
     closing.current = true;
@@ -99,7 +103,7 @@ export function AccountAdd() {
 
   const onSave = () =>
     run(async () => {
-      if (closing.current) return;
+      if (closing.current || !load.ready) return;
       const a = account.current;
       if (!a.name) {
         showToast("请输入账户名称");
@@ -114,7 +118,7 @@ export function AccountAdd() {
 
   const onDelete = () =>
     run(async () => {
-      if (closing.current || !(await confirmDelete())) return;
+      if (closing.current || !load.ready || !(await confirmDelete())) return;
       if (await sendChange(() => deleteAccount({ accountId: account.current.accountId ?? accountId }))) {
         showToast("删除成功！");
         close();
@@ -129,7 +133,8 @@ export function AccountAdd() {
       title="账户信息"
       editing={editing}
       deleteLabel="删除账户"
-      load="ready"
+      load={load.state}
+      onRetry={() => void load.retry()}
       onSave={() => void onSave()}
       onDelete={() => void onDelete()}
     >

@@ -1,5 +1,5 @@
 import { RightOutline } from "antd-mobile-icons";
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { deleteLeave, getLeave, saveLeave } from "../../api/cost/leave";
 import { LeaveEntity } from "../../model/leave_entity";
 import { navigator } from "../../navigation/navigator";
@@ -13,6 +13,8 @@ import { DeleteAction, SaveBar } from "../../widget/paged_screen_form";
 import { openDayWheel } from "../../widget/day_wheel";
 import { showDriverSelector } from "../../widget/driver_selector";
 import { showBottomSheet } from "../../widget/overlay";
+import { HeldFields, LoadFailed } from "../../widget/record_form_page";
+import { useRecordLoad } from "../../widget/record_form_parts";
 import styles from "../workers/people.module.css";
 import { confirmAndDelete, dataOf, loadAs, sendTold } from "../../widget/request_steps";
 import { calculateDays, daysProblem, LEAVE_TYPES, leaveTypeName, numberText } from "./leave_logic";
@@ -123,34 +125,29 @@ export function LeaveAdd() {
 
   const daysInput = useAmountInput(form.days, (days) => change({ days }, ["days"]), { digit: 2 });
 
-  useEffect(() => {
-    if (leaveId === null) return;
-    let alive = true;
-    const loadLeaveData = async () => {
-      const entity = await loadAs(LeaveEntity, () => getLeave({ leaveId }));
-      if (!alive) return;
-      const d = dataOf(entity, "加载失败");
-      if (!d) return;
-      const today = formatDay();
-      const dayOf = (s: string | null | undefined) => (s ? s.slice(0, 10) : today);
-      const typeCode = d.leaveType ?? "";
-      setForm({
-        typeCode,
-        typeName: leaveTypeName(typeCode, ""),
-        driverId: d.driverId ?? 0,
-        driverName: d.driverName ?? "",
-        start: dayOf(d.startDate),
-        end: dayOf(d.endDate),
-        days: typeof d.days === "number" ? numberText(d.days) : "",
-        reason: d.reason ?? "",
-        remarks: d.remarks ?? "",
-      });
+  const loadLeaveData = async (id: number): Promise<LeaveForm | null> => {
+    const d = dataOf(await loadAs(LeaveEntity, () => getLeave({ leaveId: id })), "加载失败");
+    if (!d) return null;
+    const today = formatDay();
+    const dayOf = (s: string | null | undefined) => (s ? s.slice(0, 10) : today);
+    const typeCode = d.leaveType ?? "";
+    return {
+      typeCode,
+      typeName: leaveTypeName(typeCode, ""),
+      driverId: d.driverId ?? 0,
+      driverName: d.driverName ?? "",
+      start: dayOf(d.startDate),
+      end: dayOf(d.endDate),
+      days: typeof d.days === "number" ? numberText(d.days) : "",
+      reason: d.reason ?? "",
+      remarks: d.remarks ?? "",
     };
-    void loadLeaveData();
-    return () => {
-      alive = false;
-    };
-  }, [leaveId]);
+  };
+  const load = useRecordLoad({
+    fetch: leaveId === null ? null : () => loadLeaveData(leaveId),
+    fill: (loaded: LeaveForm) => setForm(loaded),
+    start: "mount",
+  });
 
   const showLeaveTypePicker = async () => {
     const picked = await showBottomSheet<{ code: string; name: string }>((closeSheet) => (
@@ -196,6 +193,7 @@ export function LeaveAdd() {
 
   const submitForm = () =>
     run(async () => {
+      if (!load.ready) return;
       const found: Partial<Record<Checked, string>> = {};
       for (const field of CHECKED) found[field] = problemOf(field, form);
       setErrors(found);
@@ -215,6 +213,7 @@ export function LeaveAdd() {
 
   const deleteLeaveRecord = () =>
     run(async () => {
+      if (!load.ready) return;
       if (await confirmAndDelete("确定要删除这条请假记录吗？", () => deleteLeave({ leaveId }))) close();
     });
 
@@ -224,32 +223,35 @@ export function LeaveAdd() {
         title={leaveId === null ? "添加请假" : "编辑请假"}
         right={
           leaveId === null ? null : (
-            <DeleteAction onDelete={() => void deleteLeaveRecord()} />
+            <DeleteAction disabled={!load.ready} onDelete={() => void deleteLeaveRecord()} />
           )
         }
       />
       <div className={styles.form}>
-        <div className={styles.panel}>
-          <Row label="请假类型" required error={errors.type} testId="row-type">
-            <PickerValue label="请假类型" value={form.typeName} hint="请选择请假类型" onTap={() => void showLeaveTypePicker()} />
-          </Row>
-          <Row label="司机" required error={errors.driver} testId="row-driver">
-            <PickerValue label="司机" value={form.driverName} hint="请选择司机" onTap={() => void selectDriver()} />
-          </Row>
-          <Row label="开始日期" required error={errors.start} testId="row-start">
-            <PickerValue label="开始日期" value={form.start} hint="请选择" onTap={() => void selectDate(true)} />
-          </Row>
-          <Row label="结束日期" required error={errors.end} testId="row-end">
-            <PickerValue label="结束日期" value={form.end} hint="请选择" onTap={() => void selectDate(false)} />
-          </Row>
-          <Row label="天数" required error={errors.days} testId="row-days">
-            <input className={styles.rowInput} aria-label="天数" placeholder="请输入" {...daysInput} />
-          </Row>
-          <TextRow label="请假事由" value={form.reason} onChange={(reason) => change({ reason }, [])} testId="row-reason" />
-          <TextRow label="备注" value={form.remarks} onChange={(remarks) => change({ remarks }, [])} testId="row-remarks" />
-        </div>
+        {load.state === "failed" ? <LoadFailed onRetry={() => void load.retry()} /> : null}
+        <HeldFields held={!load.ready}>
+          <div className={styles.panel}>
+            <Row label="请假类型" required error={errors.type} testId="row-type">
+              <PickerValue label="请假类型" value={form.typeName} hint="请选择请假类型" onTap={() => void showLeaveTypePicker()} />
+            </Row>
+            <Row label="司机" required error={errors.driver} testId="row-driver">
+              <PickerValue label="司机" value={form.driverName} hint="请选择司机" onTap={() => void selectDriver()} />
+            </Row>
+            <Row label="开始日期" required error={errors.start} testId="row-start">
+              <PickerValue label="开始日期" value={form.start} hint="请选择" onTap={() => void selectDate(true)} />
+            </Row>
+            <Row label="结束日期" required error={errors.end} testId="row-end">
+              <PickerValue label="结束日期" value={form.end} hint="请选择" onTap={() => void selectDate(false)} />
+            </Row>
+            <Row label="天数" required error={errors.days} testId="row-days">
+              <input className={styles.rowInput} aria-label="天数" placeholder="请输入" {...daysInput} />
+            </Row>
+            <TextRow label="请假事由" value={form.reason} onChange={(reason) => change({ reason }, [])} testId="row-reason" />
+            <TextRow label="备注" value={form.remarks} onChange={(remarks) => change({ remarks }, [])} testId="row-remarks" />
+          </div>
+        </HeldFields>
       </div>
-      <SaveBar onSave={() => void submitForm()} />
+      <SaveBar disabled={!load.ready} onSave={() => void submitForm()} />
     </div>
   );
 }

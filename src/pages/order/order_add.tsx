@@ -1,5 +1,5 @@
 import { DeleteOutline, EnvironmentOutline, GiftOutline, RightOutline } from "antd-mobile-icons";
-import { type CSSProperties, type ReactNode, type SetStateAction, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, type SetStateAction, useRef, useState } from "react";
 import { deleteOrder, getOrder, saveOrder } from "../../api/order/order";
 import { EColor } from "../../config/e_color";
 import { jsonConvert } from "../../generated/json/base/json_convert_content";
@@ -18,6 +18,8 @@ import { showDateTimeWheel } from "../../widget/date_time_wheel";
 import { showDriverMultiSelector } from "../../widget/driver_multi_selector";
 import { showGoodsSelector } from "../../widget/goods_selector";
 import { Loading } from "../../widget/loading";
+import { HeldFields, LoadFailed } from "../../widget/record_form_page";
+import { useRecordLoad } from "../../widget/record_form_parts";
 import { afterUploads, PictureSection, type PictureSectionSettings, usePictureUploads } from "../../widget/picture_section";
 import { showToast } from "../../widget/toast";
 import styles from "./order_add.module.css";
@@ -100,19 +102,9 @@ export function OrderAdd() {
   const [errors, setErrors] = useState<Partial<Record<FieldName, string>>>({});
   const formRef = useRef(form);
   const uploads = usePictureUploads();
-  const alive = useRef(true);
   const busy = useRef(false);
   /** Set once the order is saved or deleted: the form then only closes. */
   const finished = useRef(false);
-  /** Settles when the source order has loaded or failed to; a copy saves only after it. */
-  const [sourceSettled] = useState(() => {
-    let settle!: () => void;
-    const done = new Promise<void>((r) => {
-      settle = r;
-    });
-    return { done, settle };
-  });
-
   const update = (change: Partial<OrderForm> | ((f: OrderForm) => OrderForm)) => {
     const next = typeof change === "function" ? change(formRef.current) : { ...formRef.current, ...change };
     formRef.current = next;
@@ -127,39 +119,37 @@ export function OrderAdd() {
   // ---------------------------------------------------------------------------------------------
   // Loading
 
-  const getOrderData = async (orderId: number) => {
+  /** The stored order (of an edit, or the source of a copy); null when it did not load. */
+  const getOrderData = async (orderId: number): Promise<OrderData | null> => {
     Loading.show();
-    let data: OrderData | null = null;
     try {
       const response = await getOrder({ orderId });
       const entity = jsonConvert.fromJsonAsT(OrderEntity, response.data);
-      if (entity && entity.code === 200) data = entity.data;
+      return entity && entity.code === 200 ? entity.data : null;
     } catch {
-      // a failed request has been told by the request layer; the form stays empty
+      // a failed request has been told by the request layer
+      return null;
     } finally {
       Loading.dismiss();
     }
-    if (!alive.current || data === null) return;
-    let loaded: OrderForm;
-    try {
-      loaded = formOfOrder(data, formRef.current);
-    } catch {
-      return;
-    }
-    update(mode === "copy" ? asCopy(loaded) : loaded);
   };
 
-  useEffect(() => {
-    alive.current = true;
-    const frame = requestAnimationFrame(() => {
-      if (sourceId === null) sourceSettled.settle();
-      else void getOrderData(sourceId).finally(sourceSettled.settle);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      alive.current = false;
-    };
-  }, []);
+  // An edit, and a copy (which sends only with the values of its source), hold until the order has loaded.
+  const load = useRecordLoad({
+    fetch:
+      sourceId === null
+        ? null
+        : async () => {
+            const data = await getOrderData(sourceId);
+            try {
+              return data && formOfOrder(data, formRef.current);
+            } catch {
+              return null;
+            }
+          },
+    fill: (loaded: OrderForm) => update(mode === "copy" ? asCopy(loaded) : loaded),
+  });
+  const { alive } = load;
 
   // ---------------------------------------------------------------------------------------------
   // Pickers
@@ -202,11 +192,10 @@ export function OrderAdd() {
   // Saving and deleting
 
   const saveOrderData = async () => {
-    if (busy.current || finished.current) return;
+    if (busy.current || finished.current || !load.ready) return;
     busy.current = true;
     try {
-      // A copy is sent only with the values of its source, and no order without its pictures.
-      if (mode === "copy") await sourceSettled.done;
+      // No order without its pictures.
       await afterUploads(uploads);
       if (!alive.current) return;
       const f = formRef.current;
@@ -264,7 +253,7 @@ export function OrderAdd() {
 
   const onDelete = async () => {
     const orderId = formRef.current.orderId;
-    if (orderId === null || busy.current || finished.current) return;
+    if (orderId === null || busy.current || finished.current || !load.ready) return;
     if (!(await showDeleteDialog())) return;
     if (busy.current || finished.current) return;
     busy.current = true;
@@ -323,86 +312,89 @@ export function OrderAdd() {
         title="订单"
         right={
           showDelete ? (
-            <button type="button" className={styles.bin} aria-label="删除订单" onClick={() => void onDelete()}>
+            <button type="button" className={styles.bin} aria-label="删除订单" disabled={!load.ready} onClick={() => void onDelete()}>
               <DeleteOutline />
             </button>
           ) : null
         }
       />
       <div className={styles.scroll}>
-        <div className={styles.caption}>车辆信息</div>
-        <div className={styles.card}>
-          <Row label="车辆名称" required error={errors.carName} testId="row-car" onTap={() => void showCarSelectRadio()}>
-            <Picked value={form.carName} hint="请选择车辆" label="车辆名称" />
-          </Row>
-          <Row label="司机" required error={errors.driverNames} testId="row-drivers" onTap={() => void showDriverSelectMulti()}>
-            <Picked value={form.driverNames} hint="请选择司机" label="司机" />
-          </Row>
-        </div>
-
-        <div className={styles.caption}>客户信息</div>
-        <div className={styles.card}>
-          <Row label="始发地" required error={errors.orign} testId="row-orign">
-            {text("orign", "始发地", "请输入始发地")}
-            <Chip icon={<EnvironmentOutline />} text="常用地点" onTap={() => void pickPlace("orign")} />
-          </Row>
-          <Row label="目的地" required error={errors.dest} testId="row-dest">
-            {text("dest", "目的地", "请输入目的地")}
-            <Chip icon={<EnvironmentOutline />} text="常用地点" onTap={() => void pickPlace("dest")} />
-          </Row>
-          <Row label="客户名称" testId="row-custom-name">
-            {text("customName", "客户名称", "请输入客户名称")}
-          </Row>
-          <Row label="客户电话" testId="row-custom-phone">
-            {text("customPhone", "客户电话", "请输入客户电话")}
-          </Row>
-        </div>
-
-        <div className={styles.caption}>货物信息</div>
-        <div className={styles.card}>
-          <Row label="货物名称" required error={errors.goods} testId="row-goods">
-            {text("goods", "货物名称", "请输入货物名称")}
-            <Chip icon={<GiftOutline />} text="常用货物" onTap={() => void pickGoods()} />
-          </Row>
-          <Row label="货物重量" testId="row-weight">
-            <input {...weightInput} className={styles.field} placeholder="请输入货物重量" aria-label="货物重量" />
-            <span className={styles.unit}>吨</span>
-          </Row>
-          <Row label="货物件数" testId="row-pieces">
-            <input {...piecesInput} className={styles.field} placeholder="请输入货物件数" aria-label="货物件数" />
-            <span className={styles.unit}>件</span>
-          </Row>
-        </div>
-
-        <div className={styles.caption}>订单信息</div>
-        <div className={styles.card}>
-          <Row label="订单金额" required error={errors.orderPayment} testId="row-payment">
-            <input {...paymentInput} className={styles.field} placeholder="请输入订单金额" aria-label="订单金额" />
-          </Row>
-          <Row label="接单时间" testId="row-order-time" onTap={showDatePickerOrderTime}>
-            <Picked value={form.orderTime} hint="请输入接单时间" label="接单时间" />
-          </Row>
-          <Row label="订单状态" required testId="row-state">
-            <span className={styles.radios} role="radiogroup" aria-label="订单状态">
-              {radio(ORDER_STATE_OPEN, "进行中")}
-              {radio(ORDER_STATE_DONE, "已完成")}
-            </span>
-          </Row>
-          {form.orderState === ORDER_STATE_DONE ? (
-            <Row label="完成时间" required error={errors.reloadTime} testId="row-reload-time" onTap={showDatePickerReloadTime}>
-              <Picked value={form.reloadTime} hint="请选择完成时间" label="完成时间" />
+        {load.state === "failed" ? <LoadFailed className={styles.failed} onRetry={() => void load.retry()} /> : null}
+        <HeldFields held={!load.ready}>
+          <div className={styles.caption}>车辆信息</div>
+          <div className={styles.card}>
+            <Row label="车辆名称" required error={errors.carName} testId="row-car" onTap={() => void showCarSelectRadio()}>
+              <Picked value={form.carName} hint="请选择车辆" label="车辆名称" />
             </Row>
-          ) : null}
-          <Row label="订单备注" testId="row-remark">
-            {text("remark", "订单备注", "请输入订单备注")}
-          </Row>
-          <div className={styles.pictures}>
-            <PictureSection paths={form.paths} setPaths={setPaths} settings={ORDER_PICTURES} uploads={uploads} />
+            <Row label="司机" required error={errors.driverNames} testId="row-drivers" onTap={() => void showDriverSelectMulti()}>
+              <Picked value={form.driverNames} hint="请选择司机" label="司机" />
+            </Row>
           </div>
-        </div>
+
+          <div className={styles.caption}>客户信息</div>
+          <div className={styles.card}>
+            <Row label="始发地" required error={errors.orign} testId="row-orign">
+              {text("orign", "始发地", "请输入始发地")}
+              <Chip icon={<EnvironmentOutline />} text="常用地点" onTap={() => void pickPlace("orign")} />
+            </Row>
+            <Row label="目的地" required error={errors.dest} testId="row-dest">
+              {text("dest", "目的地", "请输入目的地")}
+              <Chip icon={<EnvironmentOutline />} text="常用地点" onTap={() => void pickPlace("dest")} />
+            </Row>
+            <Row label="客户名称" testId="row-custom-name">
+              {text("customName", "客户名称", "请输入客户名称")}
+            </Row>
+            <Row label="客户电话" testId="row-custom-phone">
+              {text("customPhone", "客户电话", "请输入客户电话")}
+            </Row>
+          </div>
+
+          <div className={styles.caption}>货物信息</div>
+          <div className={styles.card}>
+            <Row label="货物名称" required error={errors.goods} testId="row-goods">
+              {text("goods", "货物名称", "请输入货物名称")}
+              <Chip icon={<GiftOutline />} text="常用货物" onTap={() => void pickGoods()} />
+            </Row>
+            <Row label="货物重量" testId="row-weight">
+              <input {...weightInput} className={styles.field} placeholder="请输入货物重量" aria-label="货物重量" />
+              <span className={styles.unit}>吨</span>
+            </Row>
+            <Row label="货物件数" testId="row-pieces">
+              <input {...piecesInput} className={styles.field} placeholder="请输入货物件数" aria-label="货物件数" />
+              <span className={styles.unit}>件</span>
+            </Row>
+          </div>
+
+          <div className={styles.caption}>订单信息</div>
+          <div className={styles.card}>
+            <Row label="订单金额" required error={errors.orderPayment} testId="row-payment">
+              <input {...paymentInput} className={styles.field} placeholder="请输入订单金额" aria-label="订单金额" />
+            </Row>
+            <Row label="接单时间" testId="row-order-time" onTap={showDatePickerOrderTime}>
+              <Picked value={form.orderTime} hint="请输入接单时间" label="接单时间" />
+            </Row>
+            <Row label="订单状态" required testId="row-state">
+              <span className={styles.radios} role="radiogroup" aria-label="订单状态">
+                {radio(ORDER_STATE_OPEN, "进行中")}
+                {radio(ORDER_STATE_DONE, "已完成")}
+              </span>
+            </Row>
+            {form.orderState === ORDER_STATE_DONE ? (
+              <Row label="完成时间" required error={errors.reloadTime} testId="row-reload-time" onTap={showDatePickerReloadTime}>
+                <Picked value={form.reloadTime} hint="请选择完成时间" label="完成时间" />
+              </Row>
+            ) : null}
+            <Row label="订单备注" testId="row-remark">
+              {text("remark", "订单备注", "请输入订单备注")}
+            </Row>
+            <div className={styles.pictures}>
+              <PictureSection paths={form.paths} setPaths={setPaths} settings={ORDER_PICTURES} uploads={uploads} />
+            </div>
+          </div>
+        </HeldFields>
       </div>
       <div className={styles.bottom}>
-        <button type="button" className={styles.submit} style={{ background: EColor.item107 }} data-testid="order-submit" onClick={() => void saveOrderData()}>
+        <button type="button" className={styles.submit} style={{ background: EColor.item107 }} data-testid="order-submit" disabled={!load.ready} onClick={() => void saveOrderData()}>
           提交
         </button>
       </div>

@@ -1,5 +1,5 @@
 import { CalculatorOutline, CheckOutline, RightOutline } from "antd-mobile-icons";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import { deleteRepair, getRepair, saveRepair } from "../../api/cost/repair";
 import { EColor } from "../../config/e_color";
 import { asInt } from "../../generated/json/base/json_convert_content";
@@ -14,6 +14,8 @@ import { showCarSelector } from "../../widget/car_selector";
 import { openDayWheel } from "../../widget/day_wheel";
 import { showDriverSelector } from "../../widget/driver_selector";
 import { showConfirm } from "../../widget/overlay";
+import { HeldFields, LoadFailed } from "../../widget/record_form_page";
+import { keepChanged, useRecordLoad } from "../../widget/record_form_parts";
 import { afterUploads, PictureSection, type PictureSectionSettings, usePictureUploads } from "../../widget/picture_section";
 import { showToast } from "../../widget/toast";
 import { dataOf, loadAs, sendTold } from "../../widget/request_steps";
@@ -45,9 +47,6 @@ interface Basic {
   content: string;
   remarks: string;
 }
-
-/** What the user can change; a late load leaves changed parts alone. */
-type Part = "repairType" | "car" | "driver" | "start" | "end" | "amount" | "currentMileage" | "nextMileage" | "content" | "remarks" | "parts" | "projects" | "paths";
 
 function initialBasic(now: Date): Basic {
   return {
@@ -136,8 +135,6 @@ function buildFormItem(p: FormItemProps) {
   );
 }
 
-type LoadState = "loading" | "loaded" | "failed";
-
 /** A maintenance or repair record: new, or a stored one to change or delete. */
 export function RepairAdd() {
   const args = useRouteArgs<{ repairId?: unknown }>() ?? {};
@@ -146,84 +143,69 @@ export function RepairAdd() {
   const [basic, setBasic] = useState<Basic>(() => initialBasic(new Date()));
   const [parts, setParts] = useState<PartsEntry[]>([]);
   const [projects, setProjects] = useState<ProjectEntry[]>([]);
-  const [paths, setPathsState] = useState<string[]>([]);
-  const [loadState, setLoadState] = useState<LoadState>(repairId === null ? "loaded" : "loading");
+  const [paths, setPaths] = useState<string[]>([]);
   const uploads = usePictureUploads();
   const inFlight = useInFlight();
   /** One picker, sheet or question at a time, also from a quick second tap. */
   const oneSheet = useInFlight();
-  const touched = useRef(new Set<Part>());
-  const alive = useRef(true);
   const latest = useRef({ basic, parts, projects, paths });
   latest.current = { basic, parts, projects, paths };
 
-  const patch = (changed: Part[], p: Partial<Basic>) => {
-    for (const c of changed) touched.current.add(c);
-    setBasic((b) => ({ ...b, ...p }));
-  };
-  const setPaths: typeof setPathsState = (v) => {
-    touched.current.add("paths");
-    setPathsState(v);
-  };
+  const patch = (p: Partial<Basic>) => setBasic((b) => ({ ...b, ...p }));
 
   const loadRepairData = async (id: number) => {
-    setLoadState("loading");
-    const e = await loadAs(RepairEntity, () => getRepair({ repairId: id }));
-    if (!alive.current) return;
-    const data = dataOf(e, "加载失败");
-    if (!data) {
-      setLoadState("failed");
-      return;
-    }
+    const data = dataOf(await loadAs(RepairEntity, () => getRepair({ repairId: id })), "加载失败");
+    if (!data) return null;
     const r = readRecord(data);
-    const free = (p: Part) => !touched.current.has(p);
-    setBasic((b) => {
-      const n = { ...b };
-      if (free("repairType")) n.repairType = r.repairType;
-      if (free("car")) Object.assign(n, { carId: r.carId, carName: r.carName });
-      if (free("driver")) Object.assign(n, { driverId: r.driverId, driverName: r.driverName });
-      // A record without a readable start keeps the kind, vehicle and driver only.
-      if (!r.start) return n;
-      if (free("start")) Object.assign(n, { start: r.start.date, startText: r.start.text });
-      if (free("end") && r.end) Object.assign(n, { end: r.end.date, endText: r.end.text });
-      if (free("currentMileage")) n.currentMileage = r.currentMileage;
-      if (free("nextMileage")) n.nextMileage = r.nextMileage;
-      if (free("amount")) n.amount = r.amount;
-      if (free("content")) n.content = r.content;
-      if (free("remarks")) n.remarks = r.remarks;
-      return n;
-    });
     if (!r.start) {
-      setLoadState("failed");
       showToast("加载失败");
-      return;
+      return null;
     }
-    if (free("parts")) setParts(r.parts);
-    if (free("projects")) setProjects(r.projects);
-    if (free("paths")) setPathsState(r.paths);
-    setLoadState("loaded");
+    return { ...r, start: r.start };
   };
 
-  useEffect(() => {
-    alive.current = true;
-    if (repairId !== null) void loadRepairData(repairId);
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  // A late answer leaves alone what was changed since the load began.
+  const load = useRecordLoad({
+    fetch: repairId === null ? null : () => loadRepairData(repairId),
+    snapshot: () => latest.current,
+    start: "mount",
+    fill: (r, base) => {
+      const stored: Basic = {
+        ...base.basic,
+        repairType: r.repairType,
+        carId: r.carId,
+        carName: r.carName,
+        driverId: r.driverId,
+        driverName: r.driverName,
+        start: r.start.date,
+        startText: r.start.text,
+        ...(r.end ? { end: r.end.date, endText: r.end.text } : {}),
+        currentMileage: r.currentMileage,
+        nextMileage: r.nextMileage,
+        amount: r.amount,
+        content: r.content,
+        remarks: r.remarks,
+      };
+      setBasic((now) => keepChanged(stored, base.basic, now));
+      setParts((now) => (now === base.parts ? r.parts : now));
+      setProjects((now) => (now === base.projects ? r.projects : now));
+      setPaths((now) => (now === base.paths ? r.paths : now));
+    },
+  });
+  const { alive, ready } = load;
 
   const close = () => (entry ? navigator.popEntry(entry.key, true) : navigator.pop(true));
 
   const selectCar = () =>
     oneSheet(async () => {
       const car = await showCarSelector();
-      if (car && alive.current) patch(["car"], { carId: car.carId, carName: car.carName });
+      if (car && alive.current) patch({ carId: car.carId, carName: car.carName });
     });
 
   const selectDriver = () =>
     oneSheet(async () => {
       const d = await showDriverSelector();
-      if (d && alive.current) patch(["driver"], { driverId: d.driverId ?? null, driverName: d.driverName });
+      if (d && alive.current) patch({ driverId: d.driverId ?? null, driverName: d.driverName });
     });
 
   const selectDate = (isStart: boolean) =>
@@ -234,11 +216,9 @@ export function RepairAdd() {
       const picked = day ? parseLocal(day) : null;
       if (!picked || !alive.current) return;
       if (!isStart) {
-        patch(["end"], { end: picked, endText: formatDay(picked) });
+        patch({ end: picked, endText: formatDay(picked) });
         return;
       }
-      touched.current.add("start");
-      touched.current.add("end");
       setBasic((o) => {
         const n = { ...o, start: picked, startText: formatDay(picked) };
         if (n.end !== null && n.end < picked) Object.assign(n, { end: null, endText: "" });
@@ -251,12 +231,12 @@ export function RepairAdd() {
       const yes = await showConfirm({ title: "确认计算", content: "是否根据项目明细重新计算总金额？" });
       if (!yes || !alive.current) return;
       const { parts: ps, projects: pj } = latest.current;
-      patch(["amount"], { amount: calculateTotal(ps, pj) });
+      patch({ amount: calculateTotal(ps, pj) });
     });
 
   const submitForm = () =>
     inFlight(async () => {
-      if (loadState !== "loaded") return;
+      if (!ready) return;
       if (!REQUIRED_FILLED(latest.current.basic)) return;
       if (latest.current.basic.carId === null) {
         showToast("请选择车辆");
@@ -287,7 +267,7 @@ export function RepairAdd() {
 
   const deleteRecord = () =>
     inFlight(async () => {
-      if (repairId === null || loadState !== "loaded") return;
+      if (repairId === null || !ready) return;
       const yes = await showConfirm({ title: "删除确认", content: "确定要删除维保信息吗？", confirmLook: { danger: true } });
       if (!yes || !alive.current) return;
       if (!(await sendTold(() => deleteRepair({ repairId }), "删除失败", { done: "删除成功" }))) return;
@@ -298,7 +278,6 @@ export function RepairAdd() {
     oneSheet(async () => {
       const made = await showPartsDialog(index === null ? null : (latest.current.parts[index] ?? null));
       if (!made || !alive.current) return;
-      touched.current.add("parts");
       setParts((l) => putEntry(l, index, made));
     });
 
@@ -306,7 +285,6 @@ export function RepairAdd() {
     oneSheet(async () => {
       const made = await showProjectDialog(index === null ? null : (latest.current.projects[index] ?? null));
       if (!made || !alive.current) return;
-      touched.current.add("projects");
       setProjects((l) => putEntry(l, index, made));
     });
 
@@ -314,10 +292,8 @@ export function RepairAdd() {
     oneSheet(async () => {
       if (!(await confirmRemoval(kind)) || !alive.current) return;
       if (kind === "parts") {
-        touched.current.add("parts");
         setParts((l) => l.filter((_, i) => i !== index));
       } else {
-        touched.current.add("projects");
         setProjects((l) => l.filter((_, i) => i !== index));
       }
     });
@@ -331,7 +307,7 @@ export function RepairAdd() {
         className={`${styles.chip} ${on ? styles.chipOn : ""}`}
         style={on ? { background: EColor.item107 } : undefined}
         aria-pressed={on}
-        onClick={() => patch(["repairType"], { repairType: key })}
+        onClick={() => patch({ repairType: key })}
       >
         {name}
       </button>
@@ -364,7 +340,7 @@ export function RepairAdd() {
         required: true,
         isTextField: true,
         amount: true,
-        onChanged: (t) => patch(["amount"], { amount: t }),
+        onChanged: (t) => patch({ amount: t }),
         testId: "row-amount",
         suffix: (
           <button type="button" className={styles.suffix} style={{ color: EColor.item107 }} aria-label="计算总金额" onClick={() => void calculateTotalAmount()}>
@@ -380,7 +356,7 @@ export function RepairAdd() {
         required: true,
         isTextField: true,
         amount: true,
-        onChanged: (t) => patch(["currentMileage"], { currentMileage: t }),
+        onChanged: (t) => patch({ currentMileage: t }),
         testId: "row-current-mileage",
       })}
       {divider}
@@ -391,7 +367,7 @@ export function RepairAdd() {
         required: true,
         isTextField: true,
         amount: true,
-        onChanged: (t) => patch(["nextMileage"], { nextMileage: t }),
+        onChanged: (t) => patch({ nextMileage: t }),
         testId: "row-next-mileage",
       })}
       {divider}
@@ -401,7 +377,7 @@ export function RepairAdd() {
         value: basic.content,
         isTextField: true,
         maxLines: 3,
-        onChanged: (t) => patch(["content"], { content: t }),
+        onChanged: (t) => patch({ content: t }),
         testId: "row-content",
       })}
       {divider}
@@ -411,13 +387,12 @@ export function RepairAdd() {
         value: basic.remarks,
         isTextField: true,
         maxLines: 3,
-        onChanged: (t) => patch(["remarks"], { remarks: t }),
+        onChanged: (t) => patch({ remarks: t }),
         testId: "row-remarks",
       })}
     </div>
   );
 
-  const ready = loadState === "loaded";
   return (
     <div className={styles.page} data-screen="RepairAdd">
       <AppBar
@@ -432,28 +407,23 @@ export function RepairAdd() {
         }
       />
       <div className={styles.scroll}>
-        {loadState === "failed" && repairId !== null ? (
-          <div className={styles.retry} data-testid="repair-load-failed">
-            <span>加载失败</span>
-            <button type="button" className={styles.retryButton} onClick={() => void loadRepairData(repairId)}>
-              重新加载
-            </button>
+        {load.state === "failed" ? <LoadFailed className={styles.retry} onRetry={() => void load.retry()} /> : null}
+        <HeldFields held={!ready}>
+          {buildBasicInfo()}
+          <ItemCards
+            parts={parts}
+            projects={projects}
+            onAddParts={() => void editParts(null)}
+            onEditParts={(i) => void editParts(i)}
+            onDeleteParts={(i) => void removeEntry("parts", i)}
+            onAddProject={() => void editProject(null)}
+            onEditProject={(i) => void editProject(i)}
+            onDeleteProject={(i) => void removeEntry("project", i)}
+          />
+          <div className={styles.card}>
+            <PictureSection paths={paths} setPaths={setPaths} settings={REPAIR_PICTURES} uploads={uploads} />
           </div>
-        ) : null}
-        {buildBasicInfo()}
-        <ItemCards
-          parts={parts}
-          projects={projects}
-          onAddParts={() => void editParts(null)}
-          onEditParts={(i) => void editParts(i)}
-          onDeleteParts={(i) => void removeEntry("parts", i)}
-          onAddProject={() => void editProject(null)}
-          onEditProject={(i) => void editProject(i)}
-          onDeleteProject={(i) => void removeEntry("project", i)}
-        />
-        <div className={styles.card}>
-          <PictureSection paths={paths} setPaths={setPaths} settings={REPAIR_PICTURES} uploads={uploads} />
-        </div>
+        </HeldFields>
       </div>
       <div className={styles.bottom}>
         <button type="button" className={styles.save} style={{ background: EColor.item107 }} disabled={!ready} data-testid="save" onClick={() => void submitForm()}>

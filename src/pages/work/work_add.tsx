@@ -37,6 +37,8 @@ import { eventBus } from "../../utils/event_bus";
 import { useAmountInput } from "../../widget/amount_text_field_formatter";
 import { showDateTimeWheel } from "../../widget/date_time_wheel";
 import { Loading } from "../../widget/loading";
+import { HeldFields, LoadFailed } from "../../widget/record_form_page";
+import { useRecordLoad } from "../../widget/record_form_parts";
 import { afterUploads, PictureSection, usePictureUploads } from "../../widget/picture_section";
 import { showToast } from "../../widget/toast";
 import { showCarSelectRadio } from "../../widget/car_select_sheet";
@@ -286,6 +288,7 @@ export function WorkAdd() {
     }
   };
 
+  /** The stored bill and its form; null when it did not load. */
   const queryCostData = async (costId: number) => {
     Loading.show();
     let e: CostEntity | null = null;
@@ -294,26 +297,31 @@ export function WorkAdd() {
     } finally {
       Loading.dismiss();
     }
-    if (!alive.current || !e || e.code !== 200 || !e.data) return;
-    const data = e.data;
-    let loaded: ReturnType<typeof formOfCost>;
+    if (e?.code !== 200 || !e.data) return null;
     try {
-      loaded = formOfCost(data);
+      return { data: e.data, loaded: formOfCost(e.data) };
     } catch {
-      return;
+      return null;
     }
-    const { paths: storedPaths, costTypeOut, costTypeIn, inAccount, ...rest } = loaded;
-    setForm((f) => ({
-      ...f,
-      ...rest,
-      timeText: rest.timeValue,
-      ...(costTypeOut ? { costTypeOutId: costTypeOut.id, costTypeOutText: costTypeOut.name } : {}),
-      ...(costTypeIn ? { costTypeInId: costTypeIn.id, costTypeInText: costTypeIn.name } : {}),
-      ...(inAccount ? { inAccountId: inAccount.id, inAccountText: inAccount.name } : {}),
-    }));
-    setPaths(storedPaths);
-    base.current = data;
   };
+
+  /** A stored bill holds the form until it has loaded. */
+  const load = useRecordLoad({
+    fetch: isNew ? null : () => queryCostData(asInt(args.costId) ?? 0),
+    fill: ({ data, loaded }: { data: CostData; loaded: ReturnType<typeof formOfCost> }) => {
+      const { paths: storedPaths, costTypeOut, costTypeIn, inAccount, ...rest } = loaded;
+      setForm((f) => ({
+        ...f,
+        ...rest,
+        timeText: rest.timeValue,
+        ...(costTypeOut ? { costTypeOutId: costTypeOut.id, costTypeOutText: costTypeOut.name } : {}),
+        ...(costTypeIn ? { costTypeInId: costTypeIn.id, costTypeInText: costTypeIn.name } : {}),
+        ...(inAccount ? { inAccountId: inAccount.id, inAccountText: inAccount.name } : {}),
+      }));
+      setPaths(storedPaths);
+      base.current = data;
+    },
+  });
 
   useEffect(() => {
     alive.current = true;
@@ -324,8 +332,6 @@ export function WorkAdd() {
       void queryDriverList();
       void queryAccountList();
       void getVersion();
-      const costId = formRef.current.costId;
-      if (costId !== null) void queryCostData(costId);
     };
     const frame = requestAnimationFrame(getData);
     return () => {
@@ -405,7 +411,7 @@ export function WorkAdd() {
   // Saving
 
   const saveData = async (flag: 0 | 1) => {
-    if (saving.current) return;
+    if (saving.current || !load.ready) return;
     if (uploads.busy) {
       saving.current = true;
       try {
@@ -637,11 +643,11 @@ export function WorkAdd() {
 
   const buildBottomButtons = () => (
     <div className={styles.bottom}>
-      <button type="button" className={styles.button} style={{ background: EColor.item96 }} onClick={() => void saveData(1)}>
+      <button type="button" className={styles.button} style={{ background: EColor.item96 }} disabled={!load.ready} onClick={() => void saveData(1)}>
         <AddOutline />
         再记一笔
       </button>
-      <button type="button" className={styles.button} style={{ background: color }} data-testid="save" onClick={() => void saveData(0)}>
+      <button type="button" className={styles.button} style={{ background: color }} data-testid="save" disabled={!load.ready} onClick={() => void saveData(0)}>
         保存
       </button>
     </div>
@@ -650,11 +656,14 @@ export function WorkAdd() {
   return (
     <div className={styles.page} data-screen="WorkAdd">
       {buildAppBar()}
-      {buildTypeSelector()}
-      <div className={styles.scroll}>
-        {buildAmountInput()}
-        {buildForm()}
-      </div>
+      {load.state === "failed" ? <LoadFailed className={styles.failed} onRetry={() => void load.retry()} /> : null}
+      <HeldFields held={!load.ready}>
+        {buildTypeSelector()}
+        <div className={styles.scroll}>
+          {buildAmountInput()}
+          {buildForm()}
+        </div>
+      </HeldFields>
       {buildBottomButtons()}
     </div>
   );

@@ -8,6 +8,8 @@ import { useInFlight } from "../../utils/use_in_flight";
 import { AppBar } from "../../widget/app_bar";
 import { DeleteAction, SaveBar } from "../../widget/paged_screen_form";
 import { showBottomSheet } from "../../widget/overlay";
+import { HeldFields, LoadFailed } from "../../widget/record_form_page";
+import { useRecordLoad } from "../../widget/record_form_parts";
 import { showToast } from "../../widget/toast";
 import styles from "./people.module.css";
 import { answerAccepted, confirmAndDelete, loadAs, sendTold } from "../../widget/request_steps";
@@ -108,23 +110,31 @@ export function WorkersAdd() {
     if (entry) navigator.popEntry(entry.key, true);
   };
 
+  /** The member and the fleet's roles (the roles alone for a new member); null when they did not load. */
+  const loadWorkerData = async () => {
+    const entity = await loadAs(UserEntity, () => getUserInfo(userId ?? ""));
+    return answerAccepted(entity, "加载失败", "加载失败") ? entity : null;
+  };
+  const showRoles = (entity: UserEntity) => {
+    setRoles(entity.roles ?? []);
+    setRoleIds(initialRoleIds(adding, entity));
+  };
+
+  const load = useRecordLoad({
+    fetch: adding ? null : loadWorkerData,
+    fill: (entity: UserEntity) => {
+      const d = entity.data;
+      setFields({ nickName: d?.nickName ?? "", userName: d?.userName ?? "", password: "", phonenumber: d?.phonenumber ?? "" });
+      showRoles(entity);
+    },
+    start: "mount",
+  });
   useEffect(() => {
-    let alive = true;
-    const loadWorkerData = async () => {
-      const entity = await loadAs(UserEntity, () => getUserInfo(userId ?? ""));
-      if (!alive || !answerAccepted(entity, "加载失败", "加载失败")) return;
-      if (!adding) {
-        const d = entity.data;
-        setFields({ nickName: d?.nickName ?? "", userName: d?.userName ?? "", password: "", phonenumber: d?.phonenumber ?? "" });
-      }
-      setRoles(entity.roles ?? []);
-      setRoleIds(initialRoleIds(adding, entity));
-    };
-    void loadWorkerData();
-    return () => {
-      alive = false;
-    };
-  }, [userId, adding]);
+    if (!adding) return;
+    void loadWorkerData().then((entity) => {
+      if (entity && load.alive.current) showRoles(entity);
+    });
+  }, []);
 
   const set = (name: keyof WorkerFields) => (v: string) => setFields((f) => ({ ...f, [name]: v }));
 
@@ -133,6 +143,7 @@ export function WorkersAdd() {
 
   const submitForm = () =>
     run(async () => {
+      if (!load.ready) return;
       const found = workerErrors(fields, adding);
       setErrors(found);
       if (Object.keys(found).length > 0) return;
@@ -143,6 +154,7 @@ export function WorkersAdd() {
 
   const deleteWorker = () =>
     run(async () => {
+      if (!load.ready) return;
       if (await confirmAndDelete("确定要删除这个操作员吗？", () => removeUser({ userId }))) close();
     });
 
@@ -153,7 +165,7 @@ export function WorkersAdd() {
         title={adding ? "添加操作员" : "编辑操作员"}
         right={
           adding ? null : (
-            <DeleteAction onDelete={() => void deleteWorker()} />
+            <DeleteAction disabled={!load.ready} onDelete={() => void deleteWorker()} />
           )
         }
       />
@@ -164,25 +176,28 @@ export function WorkersAdd() {
           void submitForm();
         }}
       >
-        <div className={styles.panel}>
-          <Field label="姓名" name="nickName" hint="请输入姓名" value={fields.nickName} error={errors.nickName} onChange={set("nickName")} />
-          <Field label="登录账号" name="userName" hint="请输入登录账号" value={fields.userName} error={errors.userName} onChange={set("userName")} />
-          {adding ? (
-            <Field label="密码" name="password" hint="请输入密码" type="password" value={fields.password} error={errors.password} onChange={set("password")} />
-          ) : null}
-          <Field label="手机号" name="phonenumber" hint="请输入手机号" type="tel" value={fields.phonenumber} error={errors.phonenumber} onChange={set("phonenumber")} />
-          <FieldFrame label="角色">
-            <button type="button" className={styles.box} data-testid="role-box" onClick={() => void showRoleSelectionDialog()}>
-              <span style={{ flex: 1 }} className={roleIds.length > 0 ? undefined : styles.hint}>
-                {roleIds.length > 0 ? chosenText : "请选择角色"}
-              </span>
-              <RightOutline aria-hidden="true" />
-            </button>
-          </FieldFrame>
-        </div>
+        {load.state === "failed" ? <LoadFailed onRetry={() => void load.retry()} /> : null}
+        <HeldFields held={!load.ready}>
+          <div className={styles.panel}>
+            <Field label="姓名" name="nickName" hint="请输入姓名" value={fields.nickName} error={errors.nickName} onChange={set("nickName")} />
+            <Field label="登录账号" name="userName" hint="请输入登录账号" value={fields.userName} error={errors.userName} onChange={set("userName")} />
+            {adding ? (
+              <Field label="密码" name="password" hint="请输入密码" type="password" value={fields.password} error={errors.password} onChange={set("password")} />
+            ) : null}
+            <Field label="手机号" name="phonenumber" hint="请输入手机号" type="tel" value={fields.phonenumber} error={errors.phonenumber} onChange={set("phonenumber")} />
+            <FieldFrame label="角色">
+              <button type="button" className={styles.box} data-testid="role-box" onClick={() => void showRoleSelectionDialog()}>
+                <span style={{ flex: 1 }} className={roleIds.length > 0 ? undefined : styles.hint}>
+                  {roleIds.length > 0 ? chosenText : "请选择角色"}
+                </span>
+                <RightOutline aria-hidden="true" />
+              </button>
+            </FieldFrame>
+          </div>
+        </HeldFields>
         <button type="submit" hidden aria-hidden="true" tabIndex={-1} />
       </form>
-      <SaveBar onSave={() => void submitForm()} />
+      <SaveBar disabled={!load.ready} onSave={() => void submitForm()} />
     </div>
   );
 }

@@ -9,8 +9,7 @@ import { navigator } from "../../../navigation/navigator";
 import { useInFlight } from "../../../utils/use_in_flight";
 import { showCarNumberKeyView } from "../../../widget/car_number_key_view";
 import { loadDrivers } from "../../../widget/driver_selector";
-import type { LoadState } from "../../../widget/record_form_page";
-import { useFirstFrame } from "../../../widget/record_form_parts";
+import { useFirstFrame, useRecordLoad } from "../../../widget/record_form_parts";
 import { showToast } from "../../../widget/toast";
 import { carDeleteBody, editIdOf, carSaveBody, chosenDriverNames, driversById, storedDriverNames } from "./car_add_logic";
 import { showDriverSelectMulti } from "./car_driver_sheet";
@@ -28,54 +27,64 @@ export function CarAdd() {
   const chosenRef = useRef(chosen);
   chosenRef.current = chosen;
   const [all, setAll] = useState<DriverListData[]>([]);
-  /** An edit saves and deletes only once the vehicle and the drivers it names have loaded. */
-  const [load, setLoad] = useState<LoadState>(carId === null ? "ready" : "loading");
   const inFlight = useInFlight();
   /** One sheet at a time, also from a quick second tap. */
   const oneSheet = useInFlight();
 
-  /** The fleet's drivers; `remap` maps the chosen drivers onto them (else the stored ones). */
-  const queryDriverList = async (remap: boolean): Promise<boolean> => {
-    let rows: DriverListData[] | null;
+  /** The fleet's drivers, or null when they did not load. */
+  const fetchDrivers = async (): Promise<DriverListData[] | null> => {
     try {
-      rows = await loadDrivers();
+      return await loadDrivers();
     } catch {
-      return false;
+      return null;
     }
-    if (!alive.current || rows === null) return false;
-    setAll(rows);
-    if (remap) {
-      const mapped = driversById(chosenRef.current, rows);
-      setChosen(mapped);
-      setDriversText(chosenDriverNames(mapped));
-    } else {
-      setChosen(driversById(record.current.driverList, rows));
-    }
-    return true;
   };
 
-  const getData = async () => {
-    setLoad(carId === null ? "ready" : "loading");
-    if (carId !== null) {
-      const car = await fetchRecord(
-        () => getCar({ carId }),
-        (data) => jsonConvert.fromJsonAsT(CarInfoEntity, data),
-      );
-      if (!alive.current) return;
-      if (!car) {
-        setLoad("failed");
-        return;
-      }
+  /** Offers the drivers; `chosenOf` maps them onto the vehicle's. */
+  const showDrivers = (rows: DriverListData[], chosenOf: (rows: DriverListData[]) => DriverListData[]) => {
+    setAll(rows);
+    setChosen(chosenOf(rows));
+  };
+
+  /** The drivers again after a visit to their list: the chosen ones mapped onto them. */
+  const queryDriverList = async () => {
+    const rows = await fetchDrivers();
+    if (!alive.current || rows === null) return;
+    const mapped = driversById(chosenRef.current, rows);
+    showDrivers(rows, () => mapped);
+    setDriversText(chosenDriverNames(mapped));
+  };
+
+  /** An edit holds until the vehicle and the drivers it names have loaded. */
+  const load = useRecordLoad({
+    fetch:
+      carId === null
+        ? null
+        : async () => {
+            const car = await fetchRecord(
+              () => getCar({ carId }),
+              (data) => jsonConvert.fromJsonAsT(CarInfoEntity, data),
+            );
+            const rows = car ? await fetchDrivers() : null;
+            return car && rows ? { car, rows } : null;
+          },
+    fill: ({ car, rows }: { car: CarInfoData; rows: DriverListData[] }) => {
       record.current = car;
       setName(car.carName);
       setPlate(car.carNo ?? "");
       setDriversText(storedDriverNames(car.driverList));
-    }
-    const ok = await queryDriverList(false);
-    if (alive.current) setLoad(ok ? "ready" : carId === null ? "ready" : "failed");
-  };
-
-  const alive = useFirstFrame(getData);
+      showDrivers(rows, (r) => driversById(car.driverList, r));
+    },
+  });
+  const { alive } = load;
+  useFirstFrame(
+    carId === null
+      ? async () => {
+          const rows = await fetchDrivers();
+          if (alive.current && rows !== null) showDrivers(rows, () => []);
+        }
+      : null,
+  );
 
   const editPlate = async () => {
     const next = await showCarNumberKeyView(record.current.carNo);
@@ -89,7 +98,7 @@ export function CarAdd() {
     if (!r || !alive.current) return;
     if ("manage" in r) {
       await navigator.push("/driver/index");
-      if (alive.current) await queryDriverList(true);
+      if (alive.current) await queryDriverList();
       return;
     }
     setChosen(r.chosen);
@@ -98,6 +107,7 @@ export function CarAdd() {
 
   const save = () =>
     inFlight(async () => {
+      if (!load.ready) return;
       if (record.current.carName === "") return showToast("请输入车辆名称");
       if (!record.current.carNo) return showToast("请输入车牌号码");
       await sendAndClose(() => saveCar(carSaveBody(record.current, chosen)), "保存失败", "保存成功！");
@@ -105,7 +115,7 @@ export function CarAdd() {
 
   const remove = () =>
     inFlight(async () => {
-      if (!(await showDeleteDialog("删除后无法恢复，是否删除？"))) return;
+      if (!load.ready || !(await showDeleteDialog("删除后无法恢复，是否删除？"))) return;
       await sendAndClose(() => deleteCar(carDeleteBody(record.current)), "删除失败", "删除成功！");
     });
 
@@ -114,8 +124,8 @@ export function CarAdd() {
       screen="CarAdd"
       title="车辆信息"
       editing={carId !== null}
-      load={load}
-      onRetry={() => void getData()}
+      load={load.state}
+      onRetry={() => void load.retry()}
       onSave={() => void save()}
       onDelete={() => void remove()}
     >

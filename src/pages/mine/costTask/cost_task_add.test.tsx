@@ -137,11 +137,12 @@ describe("CostTaskAdd", () => {
     api.getCostTask.mockImplementation(async () => answer({ code: 200, msg: "", data: { ...TASK, repeatType: "5", repeatValue: 3 } }));
     const { q } = await open({ taskId: 9 });
     expect(toasts()).toContain("加载失败");
-    expect(q().queryByRole("button", { name: "保存" })).toBeNull();
+    expect((q().getByRole("button", { name: "保存" }) as HTMLButtonElement).disabled).toBe(true);
+    expect((q().getByRole("button", { name: "删除" }) as HTMLButtonElement).disabled).toBe(true);
     api.getCostTask.mockImplementation(async () => answer({ code: 200, msg: "", data: TASK }));
     await tap(q().getByRole("button", { name: "重新加载" }));
     expect((q().getByLabelText("任务名称") as HTMLInputElement).value).toBe("停车月卡");
-    expect(q().getByRole("button", { name: "保存" })).toBeTruthy();
+    expect((q().getByRole("button", { name: "保存" }) as HTMLButtonElement).disabled).toBe(false);
   });
 
   it("preview: a failing form sends nothing; an answer without data shows 暂无预览账单; every row carries the form's amount", async () => {

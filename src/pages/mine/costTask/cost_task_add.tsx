@@ -30,6 +30,7 @@ import { useAmountInput } from "../../../widget/amount_text_field_formatter";
 import { showCarSelectRadio } from "../../../widget/car_select_sheet";
 import { type SheetResult, showAccountSheet, showCostTypeSheet, showDriverSheet } from "../../../widget/choice_sheets";
 import { Loading } from "../../../widget/loading";
+import { useRecordLoad } from "../../../widget/record_form_parts";
 import { showBottomSheet, showConfirm } from "../../../widget/overlay";
 import { FormItem, RepeatRuleSection } from "../../../widget/repeat_rule_section";
 import { FormCard, loadStored, useEditorForm, RuleEditorPage, readAnswer, ruleListStyles, sendAndClose } from "../../../widget/rule_list_page";
@@ -37,14 +38,11 @@ import { showToast } from "../../../widget/toast";
 import styles from "./cost_task.module.css";
 import { formOfTask, newTaskForm, type TaskForm, taskBody, validateTask } from "./cost_task_logic";
 
-type LoadState = "loading" | "ready" | "failed";
-
 /** The recurring task editor: a new task, or a stored one by its "taskId". */
 export function CostTaskAdd() {
   const args = (useRouteArgs<{ taskId?: unknown }>() ?? {}) as { taskId?: unknown };
   const [taskId] = useState(() => asInt(args.taskId));
   const { form, setForm, formRef, patch, alive, once } = useEditorForm<TaskForm>(() => newTaskForm(taskId));
-  const [load, setLoad] = useState<LoadState>(taskId === null ? "ready" : "loading");
   const [costTypesOut, setCostTypesOut] = useState<CostTypeListData[]>([]);
   const [costTypesIn, setCostTypesIn] = useState<CostTypeListData[]>([]);
   const [accounts, setAccounts] = useState<AccountListData[]>([]);
@@ -72,24 +70,34 @@ export function CostTaskAdd() {
     if (alive.current && e.code === 200) setDrivers(e.data ?? []);
   };
 
-  /** Loads the stored task into the whole form; the form stays as it was when it fails. */
-  const loadTaskData = async (): Promise<void> => {
-    if (taskId === null) return;
-    const stored = await loadStored(CostTaskEntity, () => getCostTask({ taskId }), (data) => formOfTask(taskId, data), alive, "cost task");
-    if (!alive.current) return;
-    if (!stored) {
-      setLoad((l) => (l === "ready" ? l : "failed"));
-      return;
-    }
-    setForm(stored);
-    setLoad("ready");
-  };
+  /** The stored task, which replaces the whole form: at start, and after a status change drops the unsaved edits. */
+  const [firstTaskLoad] = useState(() => {
+    let settle!: () => void;
+    const done = new Promise<void>((r) => {
+      settle = r;
+    });
+    if (taskId === null) settle();
+    return { done, settle };
+  });
+  const task = useRecordLoad({
+    fetch:
+      taskId === null
+        ? null
+        : async () => {
+            try {
+              return await loadStored(CostTaskEntity, () => getCostTask({ taskId }), (data) => formOfTask(taskId, data), alive, "cost task");
+            } finally {
+              firstTaskLoad.settle();
+            }
+          },
+    fill: (stored: TaskForm) => setForm(stored),
+    start: "mount",
+  });
 
   const reloadTask = async () => {
-    setLoad("loading");
     Loading.show();
     try {
-      await loadTaskData();
+      await task.retry();
     } finally {
       Loading.dismiss();
     }
@@ -107,7 +115,8 @@ export function CostTaskAdd() {
     };
     Loading.show();
     const lists = [loadCostTypes2, loadCostTypes1, loadAccounts, loadCars, loadDrivers].map((l) => l().catch(onFail));
-    void Promise.all([...lists, loadTaskData()]).then(() => {
+    // The overlay waits for the task's first load as well.
+    void Promise.all([...lists, firstTaskLoad.done]).then(() => {
       if (!failed) Loading.dismiss();
     });
   }, []);
@@ -162,12 +171,14 @@ export function CostTaskAdd() {
 
   const submitForm = () =>
     once(async () => {
+      if (!task.ready) return;
       if (!validateForm()) return;
       await sendAndClose(() => saveCostTask(taskBody(formRef.current)), "保存成功", "操作失败");
     });
 
   const previewDates = () =>
     once(async () => {
+      if (!task.ready) return;
       if (!validateForm()) return;
       const f = formRef.current;
       Loading.show();
@@ -184,6 +195,7 @@ export function CostTaskAdd() {
 
   const changeStatus = (status: "1" | "2") =>
     once(async () => {
+      if (!task.ready) return;
       Loading.show();
       try {
         const e = await readAnswer(BaseEntity, saveCostTaskStatus({ taskId, status }));
@@ -199,12 +211,13 @@ export function CostTaskAdd() {
 
   const deleteTask = () =>
     once(async () => {
+      if (!task.ready) return;
       const ok = await showConfirm({ title: "删除", content: "确定删除周期记账任务吗?", confirmLook: { bold: true, danger: true } });
       if (!ok || !alive.current) return;
       await sendAndClose(() => deleteCostTask({ taskId }), "删除成功", "删除失败");
     });
 
-  const ready = load === "ready";
+  const { ready } = task;
   const amountProps = useAmountInput(form.payment, (t) => patch({ payment: t }), { digit: 2 });
 
   return (
@@ -212,35 +225,29 @@ export function CostTaskAdd() {
       screen="CostTaskAdd"
       title="周期记账"
       onDelete={taskId !== null && taskId >= 1 ? () => void deleteTask() : undefined}
-      deleteDisabled={!ready}
-      busy={!ready}
+      load={task.state}
+      onRetry={() => void reloadTask()}
       bottom={
-        load === "failed" ? (
-          <button type="button" className={ruleListStyles.save} onClick={() => void reloadTask()}>
-            重新加载
+        <>
+          {ready && (form.status === "1" || form.status === "2") ? (
+            <button
+              type="button"
+              className={styles.statusButton}
+              style={{ color: form.status === "1" ? "#fb8c00" : "#43a047", borderColor: form.status === "1" ? "#fb8c00" : "#43a047" }}
+              onClick={() => void changeStatus(form.status === "1" ? "2" : "1")}
+            >
+              {form.status === "1" ? <StopOutline /> : <PlayOutline />}
+              <span>{form.status === "1" ? "暂停" : "开始"}</span>
+            </button>
+          ) : null}
+          <button type="button" className={styles.preview} disabled={!ready} onClick={() => void previewDates()}>
+            <EyeOutline />
+            <span>预览</span>
           </button>
-        ) : (
-          <>
-            {ready && (form.status === "1" || form.status === "2") ? (
-              <button
-                type="button"
-                className={styles.statusButton}
-                style={{ color: form.status === "1" ? "#fb8c00" : "#43a047", borderColor: form.status === "1" ? "#fb8c00" : "#43a047" }}
-                onClick={() => void changeStatus(form.status === "1" ? "2" : "1")}
-              >
-                {form.status === "1" ? <StopOutline /> : <PlayOutline />}
-                <span>{form.status === "1" ? "暂停" : "开始"}</span>
-              </button>
-            ) : null}
-            <button type="button" className={styles.preview} disabled={!ready} onClick={() => void previewDates()}>
-              <EyeOutline />
-              <span>预览</span>
-            </button>
-            <button type="button" className={ruleListStyles.save} disabled={!ready} onClick={() => void submitForm()}>
-              保存
-            </button>
-          </>
-        )
+          <button type="button" className={ruleListStyles.save} disabled={!ready} onClick={() => void submitForm()}>
+            保存
+          </button>
+        </>
       }
     >
       <FormCard divided>

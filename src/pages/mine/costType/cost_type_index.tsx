@@ -2,7 +2,7 @@ import { closestCenter, DndContext, type DragEndEvent, MouseSensor, TouchSensor,
 import { isLongTileName } from "../../../utils/string_utils";
 import { rectSortingStrategy, SortableContext, useSortable } from "@dnd-kit/sortable";
 import { AddOutline, InformationCircleOutline } from "antd-mobile-icons";
-import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
+import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { deleteCostType, queryCostType, saveCostType, updateCostTypeSort } from "../../../api/cost/cost";
 import { EColor } from "../../../config/e_color";
 import { jsonConvert } from "../../../generated/json/base/json_convert_content";
@@ -12,6 +12,8 @@ import { useRouteArgs } from "../../../navigation/NavigatorView";
 import { useInFlight } from "../../../utils/use_in_flight";
 import { AppBar } from "../../../widget/app_bar";
 import { showBottomSheet, showConfirm } from "../../../widget/overlay";
+import { LoadFailed } from "../../../widget/record_form_page";
+import { useRecordLoad } from "../../../widget/record_form_parts";
 import { showToast } from "../../../widget/toast";
 import styles from "./cost_type_index.module.css";
 import { type CostKind, kindOfIndex, reorder, SerialQueue, saveBody, sortBody } from "./cost_type_logic";
@@ -45,28 +47,35 @@ export function CostTypeIndex() {
   const sortQueue = useRef(new SerialQueue());
   const dragged = useRef(false);
 
-  const load = useCallback(async (financeType: 1 | 2, set: (l: CostTypeListData[]) => void) => {
+  /** One kind's categories; null when the load failed or was refused. */
+  const queryKind = async (financeType: 1 | 2): Promise<CostTypeListData[] | null> => {
     try {
       const entity = jsonConvert.fromJsonAsT(CostTypeListEntity, (await queryCostType({ financeType })).data);
-      if (entity?.code === 200) set(entity.data);
+      return entity?.code === 200 ? entity.data : null;
     } catch (e) {
       console.log("Query cost type error: " + e);
+      return null;
     }
-  }, []);
+  };
 
-  const queryCostTypeOutData = useCallback(() => load(2, setOutList), [load]);
-  const queryCostTypeInData = useCallback(() => load(1, setInList), [load]);
-
-  const getData = useCallback(() => {
-    void queryCostTypeOutData();
-    void queryCostTypeInData();
-  }, [queryCostTypeOutData, queryCostTypeInData]);
+  // Both kinds load together; a failed reload after a save keeps the tiles shown.
+  const lists = useRecordLoad({
+    fetch: async () => {
+      const [out, inn] = await Promise.all([queryKind(2), queryKind(1)]);
+      return out && inn ? { out, in: inn } : null;
+    },
+    fill: (l: { out: CostTypeListData[]; in: CostTypeListData[] }) => {
+      setOutList(l.out);
+      setInList(l.in);
+    },
+    start: "mount",
+  });
+  const getData = () => void lists.refresh();
 
   useEffect(() => {
     const k = kindOfIndex(args?.index);
     kindRef.current = k;
     setKind(k);
-    getData();
   }, []);
 
   const chooseKind = (k: CostKind) => {
@@ -138,6 +147,7 @@ export function CostTypeIndex() {
         <span>长按类别，拖动排序</span>
       </div>
       <div className={styles.scroll}>
+        {lists.state === "failed" ? <LoadFailed className={styles.failed} onRetry={() => void lists.retry()} /> : null}
         <DndContext
           sensors={sensors}
           collisionDetection={closestCenter}

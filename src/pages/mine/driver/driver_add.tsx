@@ -5,8 +5,7 @@ import { jsonConvert } from "../../../generated/json/base/json_convert_content";
 import { DriverData, DriverEntity } from "../../../model/driver_entity";
 import { useRouteArgs } from "../../../navigation/NavigatorView";
 import { useInFlight } from "../../../utils/use_in_flight";
-import type { LoadState } from "../../../widget/record_form_page";
-import { useFirstFrame } from "../../../widget/record_form_parts";
+import { useRecordLoad } from "../../../widget/record_form_parts";
 import { showToast } from "../../../widget/toast";
 import { editIdOf } from "../car/car_add_logic";
 import { fetchRecord, FleetFormPage, sendAndClose, showDeleteDialog, TextField } from "../car/fleet_record_parts";
@@ -18,31 +17,27 @@ export function DriverAdd() {
   const record = useRef(new DriverData());
   const [name, setName] = useState("");
   const [phone, setPhone] = useState("");
-  /** An edit saves and deletes only once the driver has loaded. */
-  const [load, setLoad] = useState<LoadState>(driverId === null ? "ready" : "loading");
   const inFlight = useInFlight();
 
-  const getData = async () => {
-    if (driverId === null) return;
-    setLoad("loading");
-    const driver = await fetchRecord(
-      () => getDriver({ driverId }),
-      (data) => jsonConvert.fromJsonAsT(DriverEntity, data),
-    );
-    if (!alive.current) return;
-    if (!driver) {
-      setLoad("failed");
-      return;
-    }
-    record.current = driver;
-    setName(driver.name);
-    setPhone(driver.phone);
-    setLoad("ready");
-  };
-  const alive = useFirstFrame(getData);
+  const load = useRecordLoad({
+    fetch:
+      driverId === null
+        ? null
+        : () =>
+            fetchRecord(
+              () => getDriver({ driverId }),
+              (data) => jsonConvert.fromJsonAsT(DriverEntity, data),
+            ),
+    fill: (driver: DriverData) => {
+      record.current = driver;
+      setName(driver.name);
+      setPhone(driver.phone);
+    },
+  });
 
   const save = () =>
     inFlight(async () => {
+      if (!load.ready) return;
       if (record.current.name === "") return showToast("请输入司机姓名");
       if (record.current.phone === "") return showToast("请输入手机号码");
       await sendAndClose(() => saveDriver(record.current.toJson()), "保存失败", "保存成功！");
@@ -50,7 +45,7 @@ export function DriverAdd() {
 
   const remove = () =>
     inFlight(async () => {
-      if (!(await showDeleteDialog("删除后无法恢复，确认删除？"))) return;
+      if (!load.ready || !(await showDeleteDialog("删除后无法恢复，确认删除？"))) return;
       await sendAndClose(() => deleteDriver(record.current.toJson()), "删除失败", "删除成功！");
     });
 
@@ -59,8 +54,8 @@ export function DriverAdd() {
       screen="DriverAdd"
       title="司机信息"
       editing={driverId !== null}
-      load={load}
-      onRetry={() => void getData()}
+      load={load.state}
+      onRetry={() => void load.retry()}
       onSave={() => void save()}
       onDelete={() => void remove()}
     >

@@ -1,5 +1,5 @@
 import { Button } from "antd-mobile";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { getFleet, updateFleet } from "../../../api/fleet/fleet";
 import { EColor } from "../../../config/e_color";
 import { jsonConvert } from "../../../generated/json/base/json_convert_content";
@@ -7,6 +7,8 @@ import { BaseEntity } from "../../../model/base_entity";
 import { FleetEntity } from "../../../model/fleet_entity";
 import { useInFlight } from "../../../utils/use_in_flight";
 import { AppBar } from "../../../widget/app_bar";
+import { HeldFields, LoadFailed } from "../../../widget/record_form_page";
+import { useRecordLoad } from "../../../widget/record_form_parts";
 import { showToast } from "../../../widget/toast";
 import styles from "./fleet_index.module.css";
 
@@ -14,28 +16,23 @@ import styles from "./fleet_index.module.css";
 export function FleetIndex() {
   const [fleet, setFleet] = useState<FleetEntity | null>(null);
   const [name, setName] = useState("");
-  const alive = useRef(true);
   const run = useInFlight();
 
-  useEffect(() => {
-    alive.current = true;
-    const getData = async () => {
+  const load = useRecordLoad({
+    fetch: async () => {
       let e: FleetEntity | null = null;
       try {
         e = jsonConvert.fromJsonAsT(FleetEntity, (await getFleet()).data);
       } catch {
-        return;
+        return null;
       }
-      if (!alive.current || !e) return;
+      return e?.data ? e : null;
+    },
+    fill: (e: FleetEntity) => {
       setFleet(e);
       if (e.data) setName(e.data.name);
-    };
-    const frame = requestAnimationFrame(() => void getData());
-    return () => {
-      alive.current = false;
-      cancelAnimationFrame(frame);
-    };
-  }, []);
+    },
+  });
 
   const save = async () => {
     if (name === "") {
@@ -43,7 +40,7 @@ export function FleetIndex() {
       return;
     }
     const fleetId = fleet?.data?.fleetId;
-    if (fleetId === undefined) return;
+    if (!load.ready || fleetId === undefined) return;
     let e: BaseEntity | null = null;
     try {
       e = jsonConvert.fromJsonAsT(BaseEntity, (await updateFleet({ name, fleetId })).data);
@@ -57,14 +54,17 @@ export function FleetIndex() {
   return (
     <div className={styles.page} data-screen="FleetIndex">
       <AppBar title="车队信息" />
-      <div className={styles.row}>
-        <span className={styles.label}>
-          <span style={{ color: EColor.item04 }}>* </span>车队名称
-        </span>
-        <input className={styles.field} value={name} placeholder="请输入车队名称" aria-label="车队名称" onChange={(e) => setName(e.target.value)} />
-      </div>
+      {load.state === "failed" ? <LoadFailed className={styles.failed} onRetry={() => void load.retry()} /> : null}
+      <HeldFields held={!load.ready}>
+        <div className={styles.row}>
+          <span className={styles.label}>
+            <span style={{ color: EColor.item04 }}>* </span>车队名称
+          </span>
+          <input className={styles.field} value={name} placeholder="请输入车队名称" aria-label="车队名称" onChange={(e) => setName(e.target.value)} />
+        </div>
+      </HeldFields>
       <div className={styles.actions}>
-        <Button block color="primary" className={styles.save} onClick={() => void run(save)}>
+        <Button block color="primary" className={styles.save} disabled={!load.ready} onClick={() => void run(save)}>
           保存
         </Button>
       </div>

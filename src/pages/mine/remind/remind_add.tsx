@@ -1,11 +1,12 @@
 import { BellOutline, CheckOutline, EditSOutline, FileOutline, MessageOutline } from "antd-mobile-icons";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { deleteRemind, getRemind, saveRemind } from "../../../api/cost/remind";
 import { asInt } from "../../../generated/json/base/json_convert_content";
 import { RemindEntity } from "../../../model/remind_entity";
 import { useRouteArgs } from "../../../navigation/NavigatorView";
 import { Loading } from "../../../widget/loading";
 import { showConfirm } from "../../../widget/overlay";
+import { useRecordLoad } from "../../../widget/record_form_parts";
 import { FormItem, RepeatRuleSection } from "../../../widget/repeat_rule_section";
 import { FormCard, loadStored, useEditorForm, RuleEditorPage, ruleListStyles, sendAndClose } from "../../../widget/rule_list_page";
 import { showToast } from "../../../widget/toast";
@@ -17,27 +18,26 @@ export function RemindAdd() {
   const args = (useRouteArgs<{ remindId?: unknown }>() ?? {}) as { remindId?: unknown };
   const [remindId] = useState(() => asInt(args.remindId));
   const { form, setForm, formRef, patch, alive, once } = useEditorForm<RemindForm>(newRemindForm);
-  // The form waits for a stored rule's load, so that a save cannot send the new rule's values over it.
-  const [loading, setLoading] = useState(remindId !== null);
-
-  const loadRemindData = async () => {
-    if (remindId === null) return;
-    Loading.show();
-    try {
-      const stored = await loadStored(RemindEntity, () => getRemind({ remindId }), formOfRemind, alive, "remind");
-      if (stored) setForm(stored);
-    } finally {
-      Loading.dismiss();
-      if (alive.current) setLoading(false);
-    }
-  };
-
-  useEffect(() => {
-    void loadRemindData();
-  }, []);
+  // A stored rule holds the form until it has loaded, so that a save cannot send the new rule's values over it.
+  const load = useRecordLoad({
+    fetch:
+      remindId === null
+        ? null
+        : async () => {
+            Loading.show();
+            try {
+              return await loadStored(RemindEntity, () => getRemind({ remindId }), formOfRemind, alive, "remind");
+            } finally {
+              Loading.dismiss();
+            }
+          },
+    fill: (stored: RemindForm) => setForm(stored),
+    start: "mount",
+  });
 
   const submitForm = () =>
     once(async () => {
+      if (!load.ready) return;
       const msg = validateRemind(formRef.current);
       if (msg) return showToast(msg);
       await sendAndClose(() => saveRemind(remindBody(remindId, formRef.current)), "保存成功", "操作失败");
@@ -45,6 +45,7 @@ export function RemindAdd() {
 
   const deleteRemindRule = () =>
     once(async () => {
+      if (!load.ready) return;
       const ok = await showConfirm({ title: "删除提醒", content: "确定要删除这条提醒吗？", confirmLook: { danger: true } });
       if (!ok || !alive.current) return;
       await sendAndClose(() => deleteRemind({ remindId }), "删除成功", "删除失败");
@@ -55,9 +56,10 @@ export function RemindAdd() {
       screen="RemindAdd"
       title={remindId === null ? "添加提醒" : "编辑提醒"}
       onDelete={remindId !== null ? () => void deleteRemindRule() : undefined}
-      busy={loading}
+      load={load.state}
+      onRetry={() => void load.retry()}
       bottom={
-        <button type="button" className={ruleListStyles.save} disabled={loading} onClick={() => void submitForm()}>
+        <button type="button" className={ruleListStyles.save} disabled={!load.ready} onClick={() => void submitForm()}>
           <CheckOutline />
           <span>保存</span>
         </button>

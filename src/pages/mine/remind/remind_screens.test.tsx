@@ -167,11 +167,17 @@ describe("RemindAdd", () => {
     expect(navigator.current?.name).toBe("/home");
   });
 
-  it("a failed load keeps the rule's id and its delete, which asks first and sends only on 确定", async () => {
+  it("a failed load holds save and delete until 重新加载 has loaded the rule; the delete asks first and sends only on 确定", async () => {
     api.getRemind.mockImplementation(async () => answer({ code: 200, msg: "", data: { ...STORED, startDate: null } }));
     const { q, closed } = await open("/remind/add", { remindId: 5 });
     expect(toasts()).toContain("加载失败");
     expect(q().getByText("编辑提醒")).toBeTruthy();
+    expect((q().getByRole("button", { name: "删除" }) as HTMLButtonElement).disabled).toBe(true);
+    expect((q().getByRole("button", { name: "保存" }) as HTMLButtonElement).disabled).toBe(true);
+    expect((q().getByLabelText("提醒标题") as HTMLInputElement).value).toBe("");
+    api.getRemind.mockImplementation(async () => answer({ code: 200, msg: "", data: STORED }));
+    await tap(q().getByRole("button", { name: "重新加载" }));
+    expect((q().getByLabelText("提醒标题") as HTMLInputElement).value).toBe("年检");
     await tap(q().getByRole("button", { name: "删除" }));
     expect(dialogText()).toContain("删除提醒");
     expect(dialogText()).toContain("确定要删除这条提醒吗？");

@@ -12,6 +12,8 @@ import { type PicturePicker, picturePicker } from "../../../platform/picture_pic
 import { type WechatResponse, wechat } from "../../../platform/wechat";
 import { useInFlight } from "../../../utils/use_in_flight";
 import { AppBar } from "../../../widget/app_bar";
+import { HeldFields, LoadFailed } from "../../../widget/record_form_page";
+import { useRecordLoad } from "../../../widget/record_form_parts";
 import { openOverlay, showConfirm } from "../../../widget/overlay";
 
 import { type AvatarPipeline, AvatarSection } from "./avatar";
@@ -139,7 +141,6 @@ export function UserEdit({ picker = picturePicker }: { picker?: PicturePicker })
   const profileRef = useRef(profile);
   profileRef.current = profile;
   const bindingState = useRef<string | null>(null);
-  const alive = useRef(true);
   const saveGuard = useInFlight();
   const bindGuard = useInFlight();
   const cancelGuard = useInFlight();
@@ -152,20 +153,38 @@ export function UserEdit({ picker = picturePicker }: { picker?: PicturePicker })
     setProfile(next);
   };
 
-  const getData = useCallback(async () => {
-    try {
-      const entity = jsonConvert.fromJsonAsT(ProfileInfoEntity, (await getProfile()).data);
-      if (alive.current && entity?.code === 200) {
-        profileRef.current = entity.data;
-        setProfile(entity.data);
+  /**
+   * The profile: at start (the rows that come from it are held until it has loaded) and after a
+   * binding or unbinding. A nickname or avatar changed meanwhile is kept.
+   */
+  const load = useRecordLoad({
+    fetch: async () => {
+      try {
+        const entity = jsonConvert.fromJsonAsT(ProfileInfoEntity, (await getProfile()).data);
+        return entity?.code === 200 ? entity.data : null;
+      } catch {
+        // the request layer has said "请求失败"
+        return null;
       }
-    } catch {
-      // the request layer has said "请求失败"
-    }
-  }, []);
+    },
+    snapshot: () => profileRef.current,
+    fill: (data: ProfileInfoData, base: ProfileInfoData) => {
+      const now = profileRef.current;
+      const kept: Partial<ProfileInfoData> = {};
+      if (now.nickName !== base.nickName) kept.nickName = now.nickName;
+      if (now.avatar !== base.avatar) kept.avatar = now.avatar;
+      const next = copyRecord(data, kept);
+      profileRef.current = next;
+      setProfile(next);
+    },
+  });
+  const { ready } = load;
+  const getData = load.refresh;
 
   const handleSave = async () => {
     await saveGuard(async () => {
+      // Only a loaded profile is sent: nothing it did not hold is saved over the stored one.
+      if (!ready) return;
       setBusy(true);
       try {
         const entity = readBase((await updateProfile(profileSaveBody(profileRef.current))).data);
@@ -202,6 +221,8 @@ export function UserEdit({ picker = picturePicker }: { picker?: PicturePicker })
 
   const handleWechatBinding = () =>
     bindGuard(async () => {
+      // A binding state that has not loaded is neither bound nor unbound.
+      if (!ready) return;
       let installed = false;
       try {
         installed = await wechat.isInstalled();
@@ -232,7 +253,6 @@ export function UserEdit({ picker = picturePicker }: { picker?: PicturePicker })
     });
 
   useEffect(() => {
-    alive.current = true;
     const off = wechat.onResponse((r: WechatResponse) => {
       if (r.kind !== "auth" || !bindingState.current || r.state !== bindingState.current) return;
       bindingState.current = null;
@@ -240,12 +260,8 @@ export function UserEdit({ picker = picturePicker }: { picker?: PicturePicker })
       else if (r.errCode === -2) showToast("取消授权");
       else if (r.errCode === -4) showToast("拒绝授权");
     });
-    const frame = requestAnimationFrame(() => {
-      setShown(true);
-      void getData();
-    });
+    const frame = requestAnimationFrame(() => setShown(true));
     return () => {
-      alive.current = false;
       off();
       cancelAnimationFrame(frame);
     };
@@ -259,21 +275,23 @@ export function UserEdit({ picker = picturePicker }: { picker?: PicturePicker })
 
   const buildInfoCard = () => (
     <div className={styles.card}>
-      {buildGroupSection("基本资料", [
-        buildInfoItemWithArrow("用户昵称", profile.nickName, {
-          arrow: true,
-          onTap: () =>
-            void showNicknameDialog(profile.nickName, async (name) => {
-              update({ nickName: name });
-              await handleSave();
-            }),
-        }),
-        buildInfoItemWithArrow("注册日期", dateOf(profile.createTime)),
-      ])}
-      {buildGroupSection("账号绑定", [
-        buildInfoItemWithArrow("注册账号", profile.userName),
-        buildInfoItemWithArrow("绑定微信", profile.wxOpenId ? "已绑定" : "未绑定", { arrow: true, onTap: () => void handleWechatBinding() }),
-      ])}
+      <HeldFields held={!ready}>
+        {buildGroupSection("基本资料", [
+          buildInfoItemWithArrow("用户昵称", profile.nickName, {
+            arrow: true,
+            onTap: () =>
+              void showNicknameDialog(profile.nickName, async (name) => {
+                update({ nickName: name });
+                await handleSave();
+              }),
+          }),
+          buildInfoItemWithArrow("注册日期", dateOf(profile.createTime)),
+        ])}
+        {buildGroupSection("账号绑定", [
+          buildInfoItemWithArrow("注册账号", profile.userName),
+          buildInfoItemWithArrow("绑定微信", ready ? (profile.wxOpenId ? "已绑定" : "未绑定") : "", { arrow: true, onTap: () => void handleWechatBinding() }),
+        ])}
+      </HeldFields>
       {buildGroupSection("账号安全", [
         buildInfoItemWithArrow("修改密码", "", { arrow: true, onTap: () => void navigator.push("/resetPassword", { title: "修改密码" }) }),
         buildInfoItemWithArrow("退出登录", "", { arrow: true, textColor: EColor.item103, onTap: () => void showLogoutDialog() }),
@@ -292,7 +310,10 @@ export function UserEdit({ picker = picturePicker }: { picker?: PicturePicker })
         }
       />
       <div className={`${styles.body} ${shown ? styles.shown : ""}`}>
-        <AvatarSection avatar={profile.avatar} busy={busyCount > 0} pipeline={pipeline} />
+        {load.state === "failed" ? <LoadFailed className={styles.failed} onRetry={() => void load.retry()} /> : null}
+        <HeldFields held={!ready}>
+            <AvatarSection avatar={profile.avatar} busy={busyCount > 0} pipeline={pipeline} />
+        </HeldFields>
         {buildInfoCard()}
       </div>
     </div>
