@@ -35,6 +35,8 @@ export function tinyPng(): Buffer {
 
 /** One finger moved through the points, `pause` ms apart, as touch events. */
 async function drag(page: Page, points: { x: number; y: number }[], pause: number): Promise<void> {
+  // A finger put down while a screen change settles lands on the navigator's shield.
+  await page.getByTestId("navigator-shield").waitFor({ state: "detached" });
   const cdp = await page.context().newCDPSession(page);
   const [first, ...rest] = points;
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ ...first, id: 1 }] });
@@ -48,6 +50,7 @@ async function drag(page: Page, points: { x: number; y: number }[], pause: numbe
 
 /** Two fingers on a horizontal line through (cx, cy), moved from `from` px apart to `to` px apart. */
 export async function pinch(page: Page, from: number, to: number, cx = 180, cy = 345): Promise<void> {
+  await page.getByTestId("navigator-shield").waitFor({ state: "detached" });
   const cdp = await page.context().newCDPSession(page);
   const at = (d: number) => [
     { x: cx - d / 2, y: cy, id: 1 },
