@@ -96,3 +96,27 @@ test("a forced update has no close button", async ({ page, standin }) => {
   await page.goBack().catch(() => undefined);
   await expect(dialog).toBeVisible();
 });
+
+test("the optional dialog's close control stands out from what lies behind it, and closes the dialog", async ({ page, standin }) => {
+  await offerBuild(page, standin, {});
+  const dialog = page.getByTestId("update-dialog");
+  await expect(dialog).toContainText("新版本V1.1.0");
+  const close = page.getByRole("button", { name: "关闭", exact: true });
+  await expect(close).toBeVisible();
+  await page.waitForTimeout(400); // the popup's fade-in
+  const look = await close.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const x = r.left + r.width / 2;
+    const y = r.top + r.height / 2;
+    const hits = document.elementsFromPoint(x, y);
+    const opaque = (c: string) => c !== "transparent" && !/rgba\(.*,\s*0\)$/.test(c);
+    // The first colour painted behind the control, not counting the control itself.
+    const behind = hits.filter((h) => h !== el && !el.contains(h)).find((h) => opaque(getComputedStyle(h).backgroundColor));
+    return { onTop: hits[0] === el || el.contains(hits[0]), color: getComputedStyle(el).color, behind: behind ? getComputedStyle(behind).backgroundColor : "none" };
+  });
+  expect(look.onTop).toBe(true);
+  expect(look.behind).not.toBe("none");
+  expect(look.color).not.toBe(look.behind);
+  await close.click();
+  await expect(dialog).toHaveCount(0);
+});
