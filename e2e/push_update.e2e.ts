@@ -1,3 +1,4 @@
+import { execFile } from "node:child_process";
 import { createHash } from "node:crypto";
 import type { Page } from "@playwright/test";
 import { sendPush } from "../server/push";
@@ -119,4 +120,21 @@ test("the optional dialog's close control stands out from what lies behind it, a
   expect(look.color).not.toBe(look.behind);
   await close.click();
   await expect(dialog).toHaveCount(0);
+});
+
+test("the notify command queues a route for the open app; the banner's tap opens it with its params", async ({ signedIn: page, standin }) => {
+  await expect.poll(() => devices(standin)).toBe(1);
+  const notify = (...args: string[]) =>
+    new Promise<{ code: number; out: string }>((resolve) => {
+      execFile(process.execPath, ["--import", "tsx", "scripts/notify.ts", ...args], { env: { ...process.env, STANDIN_URL: standin.url } }, (err, stdout, stderr) =>
+        resolve({ code: err ? Number(err.code ?? 1) : 0, out: `${stdout}${stderr}` }),
+      );
+    });
+  expect(await notify("/home/help/helpDetails", "[1]")).toMatchObject({ code: 2, out: expect.stringContaining("JSON object") });
+  const sent = await notify("/home/help/helpDetails", JSON.stringify({ title: "如何导出账单？", context: "请在[流水]页面导出" }));
+  expect(sent).toMatchObject({ code: 0, out: expect.stringContaining("queued for 1 device") });
+  const banner = page.getByTestId("push-banner").filter({ hasText: "开发通知" });
+  await banner.getByRole("button").first().click();
+  const details = route(page, "/home/help/helpDetails");
+  await expect(details.getByText("请在[流水]页面导出")).toBeVisible();
 });
