@@ -107,3 +107,16 @@ test("a screen whose code is held back opens at once with its loading state; its
   await expect(top(page, "/home")).toHaveCSS("visibility", "visible");
   await expectStack(page, ["/home"]);
 });
+
+test("a screen left while its request hangs leaves the screen below without the spinner", async ({ signedIn: page }) => {
+  await openMine(page);
+  await page.route("**/vexo/remind/queryRemind*", () => undefined);
+  await tiles(page).getByRole("button", { name: "提醒事项" }).click();
+  const screen = top(page, "/remind/index");
+  await expect(screen).toHaveCSS("visibility", "visible");
+  await page.getByRole("button", { name: "暂不开启" }).click();
+  await expect(page.getByTestId("loading-overlay")).toBeVisible();
+  await screen.getByRole("button", { name: "返回" }).first().click();
+  await expect(top(page, "/home")).toHaveCSS("visibility", "visible");
+  await expect(page.getByTestId("loading-overlay")).toHaveCount(0);
+});
