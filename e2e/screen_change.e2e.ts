@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { screenSettled } from "./gestures";
 
 const routes = (page: Page) => page.locator("[data-route]").evaluateAll((els) => els.map((e) => e.getAttribute("data-route")));
 const top = (page: Page, name: string) => page.locator(`[data-route="${name}"][data-top="1"]`);
@@ -39,7 +40,7 @@ async function doubleTap(page: Page, control: Locator, when: When, next: string)
 
 /** Lets the screen change settle, then the stack must hold exactly these screens. */
 async function expectStack(page: Page, names: string[]) {
-  await page.getByTestId("navigator-shield").waitFor({ state: "detached" });
+  await screenSettled(page);
   await page.waitForTimeout(400);
   expect(await routes(page)).toEqual(names);
 }
@@ -60,7 +61,7 @@ for (const when of ["at once", "as the next screen shows"] as When[]) {
     await cars.getByTestId("record-card").first().click();
     const form = top(page, "/car/add");
     await expect(form.getByLabel("车辆名称")).not.toHaveValue("");
-    await page.getByTestId("navigator-shield").waitFor({ state: "detached" });
+    await screenSettled(page);
     await doubleTap(page, form.getByRole("button", { name: "返回" }).first(), when, "/car/index");
     await expectStack(page, ["/home", "/car/index"]);
   });
