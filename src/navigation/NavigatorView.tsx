@@ -86,7 +86,8 @@ const subscribe = (l: () => void) => navigator.subscribe(l);
  * Renders the whole stack; every entry stays mounted. While the top screen's code is still loading,
  * the screen shown before stays on show (also one just removed from the stack), so that no blank page
  * appears in between; a pushed screen whose code takes longer opens with its loading state. Each
- * screen change holds input while it animates: a shield over the stack takes the touches.
+ * screen change holds input until it has settled (a slide-in, the second tap of a double tap): a
+ * shield over the stack takes the touches.
  */
 export function NavigatorView() {
   const stack = useSyncExternalStore(subscribe, () => navigator.stack);
