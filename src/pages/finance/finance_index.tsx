@@ -29,6 +29,8 @@ import { AppBar } from "../../widget/app_bar";
 import { showBottomSheet } from "../../widget/overlay";
 import { RefreshList } from "../../widget/refresh_list";
 import { Latest } from "../../utils/latest";
+import { type ListPhase, useListLoads } from "../../utils/list_state";
+import { Figure } from "../../widget/list_state_view";
 import { showCarSelectRadio } from "../../widget/car_select_sheet";
 import { FilterPanel } from "../../widget/filter_panel";
 import { FitText } from "../../widget/fit_text";
@@ -98,6 +100,9 @@ export function FinanceIndex() {
   // The newest request of each load decides; an answer overtaken by a later range or filter is dropped.
   const tickets = useRef({ order: new Latest(), cost: new Latest(), type: new Latest(), report: new Latest(), car: new Latest() });
   const accountBusy = useRef(false);
+  // The two totals show no figure until their answer for the range and filter shown.
+  const orderLoads = useListLoads();
+  const costLoads = useListLoads();
 
   const setFilter = useCallback((change: (f: FilterMap) => FilterMap) => {
     filterRef.current = change(filterRef.current);
@@ -106,28 +111,41 @@ export function FinanceIndex() {
 
   const rangeAndFilter = () => ({ startDate: rangeRef.current.startDate, endDate: rangeRef.current.endDate, ...filterRef.current });
 
-  const queryOrderSumData = useCallback(async () => {
-    const ticket = tickets.current.order.take();
-    try {
-      const body = { orderStartDate: rangeRef.current.startDate, orderEndDate: rangeRef.current.endDate, ...filterRef.current };
-      const entity = jsonConvert.fromJsonAsT(OrderSumEntity, (await queryOrderSum(body)).data);
-      if (entity?.code !== 200 || !tickets.current.order.isCurrent(ticket)) return;
-      setOrderSum(entity.data ?? new OrderSumData());
-    } catch (e) {
-      console.log("Query order sum error: " + e);
-    }
-  }, []);
+  /** `fresh`: the range or the filter changed, so the totals shown are no longer its own. */
+  const queryOrderSumData = useCallback(
+    (fresh: boolean) =>
+      orderLoads.run(async () => {
+        const ticket = tickets.current.order.take();
+        try {
+          const body = { orderStartDate: rangeRef.current.startDate, orderEndDate: rangeRef.current.endDate, ...filterRef.current };
+          const entity = jsonConvert.fromJsonAsT(OrderSumEntity, (await queryOrderSum(body)).data);
+          if (entity?.code !== 200) return false;
+          if (tickets.current.order.isCurrent(ticket)) setOrderSum(entity.data ?? new OrderSumData());
+          return true;
+        } catch (e) {
+          console.log("Query order sum error: " + e);
+          return false;
+        }
+      }, fresh),
+    [orderLoads],
+  );
 
-  const queryCostSumData = useCallback(async () => {
-    const ticket = tickets.current.cost.take();
-    try {
-      const entity = jsonConvert.fromJsonAsT(CostSumEntity, (await queryCostSum(rangeAndFilter())).data);
-      if (entity?.code !== 200 || !tickets.current.cost.isCurrent(ticket)) return;
-      setCostSum(entity.data);
-    } catch (e) {
-      console.log("Query cost sum error: " + e);
-    }
-  }, []);
+  const queryCostSumData = useCallback(
+    (fresh: boolean) =>
+      costLoads.run(async () => {
+        const ticket = tickets.current.cost.take();
+        try {
+          const entity = jsonConvert.fromJsonAsT(CostSumEntity, (await queryCostSum(rangeAndFilter())).data);
+          if (entity?.code !== 200) return false;
+          if (tickets.current.cost.isCurrent(ticket)) setCostSum(entity.data);
+          return true;
+        } catch (e) {
+          console.log("Query cost sum error: " + e);
+          return false;
+        }
+      }, fresh),
+    [costLoads],
+  );
 
   const queryCostOutGroupByTypeData = useCallback(async () => {
     const ticket = tickets.current.type.take();
@@ -164,10 +182,13 @@ export function FinanceIndex() {
     }
   }, []);
 
-  /** Fires the five loads together; resolves when the order totals are answered. */
-  const getData = useCallback(() => {
-    const order = queryOrderSumData();
-    void queryCostSumData();
+  /**
+   * Fires the five loads together; resolves when the order totals are answered, with whether they
+   * were. `fresh` after a change of the range or the filter.
+   */
+  const getData = useCallback((fresh = false) => {
+    const order = queryOrderSumData(fresh);
+    void queryCostSumData(fresh);
     void queryCostOutGroupByTypeData();
     void queryCostGroupByData();
     void queryCarList();
@@ -179,7 +200,7 @@ export function FinanceIndex() {
       optionRef.current = option;
       rangeRef.current = dateRange(option, new Date());
       setDateOption(option);
-      void getData();
+      void getData(true);
     },
     [getData],
   );
@@ -229,11 +250,11 @@ export function FinanceIndex() {
           }
         />
       )}
-      <RefreshList className={styles.list} onRefresh={getData}>
+      <RefreshList className={styles.list} onRefresh={() => getData()}>
         <div className={styles.column}>
           {_buildDateSelector2(dateOption, _handleDateChange)}
-          {_buildOrderOverview(orderSum)}
-          {_buildExpenseOverview(costSum)}
+          {_buildOrderOverview(orderSum, orderLoads.phase)}
+          {_buildExpenseOverview(costSum, costLoads.phase)}
           <ExpenseAnalysis rows={expenses} touched={touched} onTap={onTapSection} />
           {_buildSummaryReport(reportRows)}
           <div className={styles.gap} />
@@ -246,11 +267,11 @@ export function FinanceIndex() {
             onClearCar: () => setFilter((f) => ({ ...f, carName: "", carId: "" })),
             onReset: () => {
               setFilter(() => ({}));
-              void getData();
+              void getData(true);
             },
             onQuery: () => {
               setPanelOpen(false);
-              void getData();
+              void getData(true);
             },
             onClose: () => setPanelOpen(false),
           })
@@ -288,58 +309,60 @@ function _buildCard(title: string, icon: ReactNode, testId: string, children: Re
   );
 }
 
-function _buildMainAmount(label: string, value: unknown, color: string, key: string) {
+const PENDING_COLOR = "#999";
+
+function _buildMainAmount(label: string, value: unknown, color: string, key: string, phase: ListPhase) {
   return (
     <div>
       <div className={styles.mainLabel}>{label}</div>
-      <div className={styles.mainAmount} style={{ color }} data-figure={key}>
-        ¥{amountText(value)}
+      <div className={styles.mainAmount} style={{ color: phase === "ready" ? color : PENDING_COLOR }} data-figure={key}>
+        <Figure phase={phase}>¥{amountText(value)}</Figure>
       </div>
     </div>
   );
 }
 
-function _buildSubAmount(label: string, icon: ReactNode, value: unknown, color: string, key: string) {
+function _buildSubAmount(label: string, icon: ReactNode, value: unknown, color: string, key: string, phase: ListPhase) {
   return (
     <div className={styles.sub}>
       <div className={styles.subLabel}>
         {icon}
         <span>{label}</span>
       </div>
-      <div className={styles.subAmount} style={{ color }} data-figure={key}>
-        ¥{amountText(value)}
+      <div className={styles.subAmount} style={{ color: phase === "ready" ? color : PENDING_COLOR }} data-figure={key}>
+        <Figure phase={phase}>¥{amountText(value)}</Figure>
       </div>
     </div>
   );
 }
 
-function _buildOrderOverview(sum: OrderSumData) {
+function _buildOrderOverview(sum: OrderSumData, phase: ListPhase) {
   return _buildCard(
     "订单总览",
     <FileOutline />,
     "order",
     <>
-      {_buildMainAmount("订单总额", sum.orderPayment, COLORS.blue, "orderPayment")}
+      {_buildMainAmount("订单总额", sum.orderPayment, COLORS.blue, "orderPayment", phase)}
       <div className={styles.subs}>
-        {_buildSubAmount("已收款", <SvgIcon name="up" color={COLORS.green} />, sum.receivePayment, COLORS.green, "receivePayment")}
+        {_buildSubAmount("已收款", <SvgIcon name="up" color={COLORS.green} />, sum.receivePayment, COLORS.green, "receivePayment", phase)}
         <div className={styles.vline} />
-        {_buildSubAmount("未收款", <SvgIcon name="down" color={COLORS.orange} />, sum.qkje, COLORS.orange, "qkje")}
+        {_buildSubAmount("未收款", <SvgIcon name="down" color={COLORS.orange} />, sum.qkje, COLORS.orange, "qkje", phase)}
       </div>
     </>,
   );
 }
 
-function _buildExpenseOverview(sum: CostSumData) {
+function _buildExpenseOverview(sum: CostSumData, phase: ListPhase) {
   return _buildCard(
     "费用总览",
     <HistogramOutline />,
     "cost",
     <>
-      {_buildMainAmount("支出总额", sum.zc, COLORS.red, "zc")}
+      {_buildMainAmount("支出总额", sum.zc, COLORS.red, "zc", phase)}
       <div className={styles.subs}>
-        {_buildSubAmount("收入", <SvgIcon name="trendUp" color={COLORS.green} />, sum.sr, COLORS.green, "sr")}
+        {_buildSubAmount("收入", <SvgIcon name="trendUp" color={COLORS.green} />, sum.sr, COLORS.green, "sr", phase)}
         <div className={styles.vline} />
-        {_buildSubAmount("结余", <SvgIcon name="wallet" color={COLORS.blue} />, sum.jy, COLORS.blue, "jy")}
+        {_buildSubAmount("结余", <SvgIcon name="wallet" color={COLORS.blue} />, sum.jy, COLORS.blue, "jy", phase)}
       </div>
     </>,
   );

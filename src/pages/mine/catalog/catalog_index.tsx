@@ -203,6 +203,7 @@ export function CatalogIndex({ kind }: { kind: CatalogKind }) {
         hasMore={pager.hasMore}
         items={pager.rows}
         hideFooter={empty}
+        status={pager.status}
       >
         {empty ? buildEmptyView() : pager.rows.map(buildItem)}
       </RefreshList>

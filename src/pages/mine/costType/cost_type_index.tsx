@@ -9,8 +9,10 @@ import { jsonConvert } from "../../../generated/json/base/json_convert_content";
 import { BaseEntity } from "../../../model/base_entity";
 import { CostTypeListData, CostTypeListEntity } from "../../../model/cost_type_list_entity";
 import { useRouteArgs } from "../../../navigation/NavigatorView";
+import { type ListLoads, useListLoads } from "../../../utils/list_state";
 import { useInFlight } from "../../../utils/use_in_flight";
 import { AppBar } from "../../../widget/app_bar";
+import { ListBody } from "../../../widget/list_state_view";
 import { showBottomSheet, showConfirm } from "../../../widget/overlay";
 import { showToast } from "../../../widget/toast";
 import styles from "./cost_type_index.module.css";
@@ -44,18 +46,27 @@ export function CostTypeIndex() {
   const kindRef = useRef<CostKind>(1);
   const sortQueue = useRef(new SerialQueue());
   const dragged = useRef(false);
+  const outLoads = useListLoads();
+  const inLoads = useListLoads();
 
-  const load = useCallback(async (financeType: 1 | 2, set: (l: CostTypeListData[]) => void) => {
-    try {
-      const entity = jsonConvert.fromJsonAsT(CostTypeListEntity, (await queryCostType({ financeType })).data);
-      if (entity?.code === 200) set(entity.data);
-    } catch (e) {
-      console.log("Query cost type error: " + e);
-    }
-  }, []);
+  const load = useCallback(
+    (financeType: 1 | 2, set: (l: CostTypeListData[]) => void, loads: ListLoads) =>
+      loads.run(async () => {
+        try {
+          const entity = jsonConvert.fromJsonAsT(CostTypeListEntity, (await queryCostType({ financeType })).data);
+          if (entity?.code !== 200) return false;
+          set(entity.data);
+          return true;
+        } catch (e) {
+          console.log("Query cost type error: " + e);
+          return false;
+        }
+      }),
+    [],
+  );
 
-  const queryCostTypeOutData = useCallback(() => load(2, setOutList), [load]);
-  const queryCostTypeInData = useCallback(() => load(1, setInList), [load]);
+  const queryCostTypeOutData = useCallback(() => load(2, setOutList, outLoads), [load, outLoads]);
+  const queryCostTypeInData = useCallback(() => load(1, setInList, inLoads), [load, inLoads]);
 
   const getData = useCallback(() => {
     void queryCostTypeOutData();
@@ -75,6 +86,7 @@ export function CostTypeIndex() {
   };
 
   const shown = kind === 2 ? inList : outList;
+  const shownLoads = kind === 2 ? inLoads : outLoads;
 
   /** Moves a tile, renumbers the kind and stores the order; the list is not loaded again. */
   const updateCostTypesOrder = (from: number, to: number) => {
@@ -138,6 +150,7 @@ export function CostTypeIndex() {
         <span>长按类别，拖动排序</span>
       </div>
       <div className={styles.scroll}>
+        <ListBody status={shownLoads.status} onRetry={() => void (kind === 2 ? queryCostTypeInData() : queryCostTypeOutData())}>
         <DndContext
           sensors={sensors}
           collisionDetection={closestCenter}
@@ -159,6 +172,7 @@ export function CostTypeIndex() {
             </div>
           </SortableContext>
         </DndContext>
+        </ListBody>
       </div>
       <button type="button" className={styles.fab} aria-label="新增类别" onClick={() => _showAddView(new CostTypeListData())}>
         <AddOutline />
