@@ -249,6 +249,17 @@ const CASES: ListCase[] = [
   { name: "货物管理", paths: ["/vexo/goods/queryGoods"], open: (p) => openRoute(p, "/goods/index"), row: "[data-testid=catalog-row]", empty: "暂无货物信息" },
   { name: "地点管理", paths: ["/vexo/address/queryAddress"], open: (p) => openRoute(p, "/address/index"), row: "[data-testid=catalog-row]", empty: "暂无地点信息" },
   {
+    name: "订单详情的收支流水",
+    paths: ["/vexo/cost/queryCost"],
+    open: async (p, s) => {
+      const { order_id } = s.ctx.db.prepare("SELECT order_id FROM costs WHERE fleet_id = ? AND order_id IS NOT NULL ORDER BY cost_id").get(s.seed?.fleetId) as { order_id: number };
+      const screen = await openRoute(p, "/order/info", { orderId: order_id });
+      await screen.getByRole("tab", { name: "收支流水" }).click();
+      return screen;
+    },
+    row: "[data-cost-id]",
+  },
+  {
     name: "选择订单",
     paths: ["/vexo/order/queryOrderNew"],
     open: (p) => openRoute(p, "/order/select"),
