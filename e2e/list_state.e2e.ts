@@ -260,6 +260,17 @@ const CASES: ListCase[] = [
     row: "[data-cost-id]",
   },
   {
+    name: "常用货物",
+    paths: ["/vexo/goods/queryGoods"],
+    open: async (p) => {
+      const form = await openRoute(p, "/order/add");
+      await form.getByTestId("row-goods").getByRole("button", { name: "常用货物" }).click();
+      return p.getByTestId("goods-selector");
+    },
+    row: "[data-testid=goods-selector-row]",
+    empty: "无搜索结果",
+  },
+  {
     name: "选择订单",
     paths: ["/vexo/order/queryOrderNew"],
     open: (p) => openRoute(p, "/order/select"),
@@ -271,8 +282,9 @@ const CASES: ListCase[] = [
 
 /** The home shell's lists, which load when the shell opens. */
 const HOME_CASES = [
-  { name: "订单", path: "/vexo/order/queryOrderNew", tab: "订单", row: "[data-testid=order-card]", empty: "暂无订单", waiting: "order-shimmer" },
-  { name: "账单流水", path: "/vexo/cost/queryCost", tab: "流水", row: "[data-cost-id]", empty: "暂无账单数据", waiting: "list-loading" },
+  { name: "订单", path: "/vexo/order/queryOrderNew", tab: "订单", row: "[data-testid=order-card]", empty: "暂无订单", waiting: "order-shimmer", pull: false },
+  // A pull retries as 重新加载 does.
+  { name: "账单流水", path: "/vexo/cost/queryCost", tab: "流水", row: "[data-cost-id]", empty: "暂无账单数据", waiting: "list-loading", pull: true },
 ];
 
 test.describe("a list never shows its empty view for an answer it has not had", () => {
@@ -301,7 +313,7 @@ test.describe("a list never shows its empty view for an answer it has not had", 
   }
 
   for (const c of HOME_CASES) {
-    test(`${c.name} (home shell): waiting shows its loading indicator; after a refusal 重新加载 brings the rows`, async ({ page, standin }) => {
+    test(`${c.name} (home shell): waiting shows its loading indicator; after a refusal ${c.pull ? "a pull" : "重新加载"} brings the rows`, async ({ page, standin }) => {
       const hold = await holdBack(page, [c.path]);
       await openApp(page, await standin.ownerToken());
       const screen = await tab(c.tab)(page);
@@ -311,7 +323,10 @@ test.describe("a list never shows its empty view for an answer it has not had", 
       await hold.refuse();
       await expect(screen.getByTestId("list-failed")).toContainText("加载失败");
       await expect(screen.getByText(c.empty, { exact: true })).toHaveCount(0);
-      await retry(page, screen.getByTestId("list-failed"), screen.locator(c.row).first());
+      if (c.pull) {
+        await pullDown(page, screen.locator("[data-refresh-list]"));
+        await expect(screen.locator(c.row).first()).toBeVisible();
+      } else await retry(page, screen.getByTestId("list-failed"), screen.locator(c.row).first());
     });
   }
 });
