@@ -146,8 +146,9 @@ interface ListCase {
   /** A row of the list, and its empty text (none for a list without one). */
   row: string;
   empty?: string;
-  /** The list's loading indicator. */
+  /** The list's loading indicator, and its failure text when it has its own. */
   waiting?: string;
+  failed?: string;
 }
 
 const tab = (label: string) => async (page: Page) => {
@@ -211,6 +212,7 @@ const CASES: ListCase[] = [
     },
     row: "[data-testid=worker-card]",
     empty: "暂无操作员",
+    failed: "获取操作员列表失败",
   },
   {
     name: "请假记录",
@@ -246,8 +248,8 @@ const CASES: ListCase[] = [
     empty: "暂无信息",
   },
   { name: "费用类别", paths: ["/vexo/costType/queryCostType"], open: (p) => openRoute(p, "/costType/index", { index: 1 }), row: "[data-cost-type-id]" },
-  { name: "货物管理", paths: ["/vexo/goods/queryGoods"], open: (p) => openRoute(p, "/goods/index"), row: "[data-testid=catalog-row]", empty: "暂无货物信息" },
-  { name: "地点管理", paths: ["/vexo/address/queryAddress"], open: (p) => openRoute(p, "/address/index"), row: "[data-testid=catalog-row]", empty: "暂无地点信息" },
+  { name: "货物管理", paths: ["/vexo/goods/queryGoods"], open: (p) => openRoute(p, "/goods/index"), row: "[data-testid=catalog-row]", empty: "暂无货物信息", failed: "获取数据失败" },
+  { name: "地点管理", paths: ["/vexo/address/queryAddress"], open: (p) => openRoute(p, "/address/index"), row: "[data-testid=catalog-row]", empty: "暂无地点信息", failed: "获取数据失败" },
   {
     name: "订单详情的收支流水",
     paths: ["/vexo/cost/queryCost"],
@@ -304,7 +306,7 @@ test.describe("a list never shows its empty view for an answer it has not had", 
 
       await hold.refuse();
       const failed = screen.getByTestId("list-failed");
-      await expect(failed).toContainText("加载失败");
+      await expect(failed).toContainText(c.failed ?? "加载失败");
       if (c.empty) await expect(screen.getByText(c.empty, { exact: true })).toHaveCount(0);
 
       await retry(page, failed, screen.locator(c.row).first());

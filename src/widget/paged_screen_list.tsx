@@ -40,11 +40,13 @@ interface PagedListProps<R> {
   className?: string;
   /** Shown, without the pull-up footer, while an answer has left no rows. */
   empty: ReactNode;
+  /** The list's own failure text; "加载失败" by default. */
+  failedText?: string;
   children: (rows: R[]) => ReactNode;
 }
 
 /** A pull-down, pull-up list of a paged source. */
-export function PagedList<R>({ source, className, empty, children }: PagedListProps<R>) {
+export function PagedList<R>({ source, className, empty, failedText, children }: PagedListProps<R>) {
   const none = source.rows.length === 0;
   return (
     <RefreshList
@@ -55,6 +57,7 @@ export function PagedList<R>({ source, className, empty, children }: PagedListPr
       items={source.rows}
       hideFooter={none}
       status={source.status}
+      failedText={failedText}
     >
       {none ? empty : children(source.rows)}
     </RefreshList>

@@ -62,6 +62,8 @@ export interface RefreshListProps {
   status?: ListStatus;
   /** The list's own loading indicator (e.g. placeholder rows). */
   loadingView?: ReactNode;
+  /** The list's own failure text; "加载失败" by default. */
+  failedText?: string;
 }
 
 const updatedAt = (message: string, at: Date) => message.replaceAll("%T", dayjs(at).format("H:mm"));
@@ -74,7 +76,7 @@ type LoadPhase = "idle" | "loading" | "done" | "failed";
 
 /** Scrolling list with pull-to-refresh and load-more. */
 export const RefreshList = forwardRef<HTMLDivElement, RefreshListProps>(function RefreshList(
-  { onRefresh, onLoadMore, hasMore = false, items, completeDelay = 0, texts, children, style, className, hideFooter, status, loadingView },
+  { onRefresh, onLoadMore, hasMore = false, items, completeDelay = 0, texts, children, style, className, hideFooter, status, loadingView, failedText },
   ref,
 ) {
   const t = { ...DEFAULT_REFRESH_TEXTS, ...texts };
@@ -225,7 +227,7 @@ export const RefreshList = forwardRef<HTMLDivElement, RefreshListProps>(function
   const body = (
     <>
       {status ? (
-        <ListBody status={status} onRetry={reloadAll} loadingView={loadingView}>
+        <ListBody status={status} onRetry={reloadAll} loadingView={loadingView} failedText={failedText}>
           {children}
         </ListBody>
       ) : (

@@ -204,6 +204,7 @@ export function CatalogIndex({ kind }: { kind: CatalogKind }) {
         items={pager.rows}
         hideFooter={empty}
         status={pager.status}
+        failedText="获取数据失败"
       >
         {empty ? buildEmptyView() : pager.rows.map(buildItem)}
       </RefreshList>
