@@ -287,6 +287,7 @@ const HOME_CASES = [
   { name: "订单", path: "/vexo/order/queryOrderNew", tab: "订单", row: "[data-testid=order-card]", empty: "暂无订单", waiting: "order-shimmer", pull: false },
   // A pull retries as 重新加载 does.
   { name: "账单流水", path: "/vexo/cost/queryCost", tab: "流水", row: "[data-cost-id]", empty: "暂无账单数据", waiting: "list-loading", pull: true },
+  { name: "汇总报表", path: "/vexo/cost/queryCosGroupByDate", tab: "统计", row: "[data-report-row]", empty: null, waiting: "list-loading", pull: false },
 ];
 
 test.describe("a list never shows its empty view for an answer it has not had", () => {
@@ -321,10 +322,11 @@ test.describe("a list never shows its empty view for an answer it has not had", 
       const screen = await tab(c.tab)(page);
       await expect(screen.getByTestId(c.waiting)).toBeVisible();
       await page.waitForTimeout(300);
-      await expect(screen.getByText(c.empty, { exact: true })).toHaveCount(0);
+      if (c.empty) await expect(screen.getByText(c.empty, { exact: true })).toHaveCount(0);
+      await expect(screen.locator(c.row)).toHaveCount(0);
       await hold.refuse();
       await expect(screen.getByTestId("list-failed")).toContainText("加载失败");
-      await expect(screen.getByText(c.empty, { exact: true })).toHaveCount(0);
+      if (c.empty) await expect(screen.getByText(c.empty, { exact: true })).toHaveCount(0);
       if (c.pull) {
         await pullDown(page, screen.locator("[data-refresh-list]"));
         await expect(screen.locator(c.row).first()).toBeVisible();

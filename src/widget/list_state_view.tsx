@@ -11,14 +11,16 @@ export interface ListBodyProps {
   loadingView?: ReactNode;
   /** The failure text above 重新加载. */
   failedText?: string;
+  /** Close under what is above it (a list inside a card), not lowered to the middle of a screen. */
+  compact?: boolean;
   /** The rows, or the list's empty view: drawn only once an answer has come. */
   children: ReactNode;
 }
 
 /** The loading indicator of a list whose first answer is on its way. */
-export function ListLoading() {
+export function ListLoading({ compact }: { compact?: boolean }) {
   return (
-    <div className={styles.loading} role="status" data-testid="list-loading">
+    <div className={`${styles.loading} ${compact ? styles.compact : ""}`} role="status" data-testid="list-loading">
       <span className={styles.spinner} aria-hidden="true" />
       <span>加载中...</span>
     </div>
@@ -26,9 +28,9 @@ export function ListLoading() {
 }
 
 /** A list that has no answer yet: the failure text and 重新加载. */
-export function ListFailed({ text = "加载失败", onRetry }: { text?: string; onRetry: () => void }) {
+export function ListFailed({ text = "加载失败", onRetry, compact }: { text?: string; onRetry: () => void; compact?: boolean }) {
   return (
-    <div className={styles.failed} role="alert" data-testid="list-failed">
+    <div className={`${styles.failed} ${compact ? styles.compact : ""}`} role="alert" data-testid="list-failed">
       <span>{text}</span>
       <button type="button" className={styles.retry} onClick={onRetry}>
         重新加载
@@ -38,9 +40,9 @@ export function ListFailed({ text = "加载失败", onRetry }: { text?: string; 
 }
 
 /** A list's body by its state: the loading indicator, the failure with its retry, or the list. */
-export function ListBody({ status, onRetry, loadingView, failedText, children }: ListBodyProps) {
-  if (status.phase === "loading") return <>{loadingView ?? <ListLoading />}</>;
-  if (status.phase === "failed") return <ListFailed text={failedText} onRetry={onRetry} />;
+export function ListBody({ status, onRetry, loadingView, failedText, compact, children }: ListBodyProps) {
+  if (status.phase === "loading") return <>{loadingView ?? <ListLoading compact={compact} />}</>;
+  if (status.phase === "failed") return <ListFailed text={failedText} onRetry={onRetry} compact={compact} />;
   return <>{children}</>;
 }
 

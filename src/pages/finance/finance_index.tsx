@@ -29,8 +29,8 @@ import { AppBar } from "../../widget/app_bar";
 import { showBottomSheet } from "../../widget/overlay";
 import { RefreshList } from "../../widget/refresh_list";
 import { Latest } from "../../utils/latest";
-import { type ListPhase, useListLoads } from "../../utils/list_state";
-import { Figure } from "../../widget/list_state_view";
+import { type ListPhase, type ListStatus, useListLoads } from "../../utils/list_state";
+import { Figure, ListBody } from "../../widget/list_state_view";
 import { showCarSelectRadio } from "../../widget/car_select_sheet";
 import { FilterPanel } from "../../widget/filter_panel";
 import { FitText } from "../../widget/fit_text";
@@ -103,6 +103,8 @@ export function FinanceIndex() {
   // The two totals show no figure until their answer for the range and filter shown.
   const orderLoads = useListLoads();
   const costLoads = useListLoads();
+  const typeLoads = useListLoads();
+  const reportLoads = useListLoads();
 
   const setFilter = useCallback((change: (f: FilterMap) => FilterMap) => {
     filterRef.current = change(filterRef.current);
@@ -147,29 +149,43 @@ export function FinanceIndex() {
     [costLoads],
   );
 
-  const queryCostOutGroupByTypeData = useCallback(async () => {
-    const ticket = tickets.current.type.take();
-    try {
-      const entity = jsonConvert.fromJsonAsT(CostOutGroupTypeEntity, (await queryCostOutGroupByType(rangeAndFilter())).data);
-      if (entity?.code !== 200 || !tickets.current.type.isCurrent(ticket)) return;
-      // A row without its amount or share cannot be drawn: the answer is dropped.
-      setExpenses(entity.data.map((d) => ({ name: d.name, payment: d.payment, zb: d.zb })));
-    } catch (e) {
-      console.log("Query cost out group error: " + e);
-    }
-  }, []);
+  const queryCostOutGroupByTypeData = useCallback(
+    (fresh: boolean) =>
+      typeLoads.run(async () => {
+        const ticket = tickets.current.type.take();
+        try {
+          const entity = jsonConvert.fromJsonAsT(CostOutGroupTypeEntity, (await queryCostOutGroupByType(rangeAndFilter())).data);
+          if (entity?.code !== 200) return false;
+          // A row without its amount or share cannot be drawn: the answer is dropped.
+          const rows = entity.data.map((d) => ({ name: d.name, payment: d.payment, zb: d.zb }));
+          if (tickets.current.type.isCurrent(ticket)) setExpenses(rows);
+          return true;
+        } catch (e) {
+          console.log("Query cost out group error: " + e);
+          return false;
+        }
+      }, fresh),
+    [typeLoads],
+  );
 
-  const queryCostGroupByData = useCallback(async () => {
-    const ticket = tickets.current.report.take();
-    try {
-      const request = reportByDay(optionRef.current) ? queryCosGroupByDate : queryCosGroupByMonth;
-      const entity = jsonConvert.fromJsonAsT(CostGroupDateEntity, (await request(rangeAndFilter())).data);
-      if (entity?.code !== 200 || !tickets.current.report.isCurrent(ticket)) return;
-      setReportRows(entity.data.map((d) => ({ name: d.name, sr: d.sr, zc: d.zc, jy: d.jy })));
-    } catch (e) {
-      console.log("Query cost group error: " + e);
-    }
-  }, []);
+  const queryCostGroupByData = useCallback(
+    (fresh: boolean) =>
+      reportLoads.run(async () => {
+        const ticket = tickets.current.report.take();
+        try {
+          const request = reportByDay(optionRef.current) ? queryCosGroupByDate : queryCosGroupByMonth;
+          const entity = jsonConvert.fromJsonAsT(CostGroupDateEntity, (await request(rangeAndFilter())).data);
+          if (entity?.code !== 200) return false;
+          const rows = entity.data.map((d) => ({ name: d.name, sr: d.sr, zc: d.zc, jy: d.jy }));
+          if (tickets.current.report.isCurrent(ticket)) setReportRows(rows);
+          return true;
+        } catch (e) {
+          console.log("Query cost group error: " + e);
+          return false;
+        }
+      }, fresh),
+    [reportLoads],
+  );
 
   const queryCarList = useCallback(async () => {
     const ticket = tickets.current.car.take();
@@ -189,8 +205,8 @@ export function FinanceIndex() {
   const getData = useCallback((fresh = false) => {
     const order = queryOrderSumData(fresh);
     void queryCostSumData(fresh);
-    void queryCostOutGroupByTypeData();
-    void queryCostGroupByData();
+    void queryCostOutGroupByTypeData(fresh);
+    void queryCostGroupByData(fresh);
     void queryCarList();
     return order;
   }, [queryOrderSumData, queryCostSumData, queryCostOutGroupByTypeData, queryCostGroupByData, queryCarList]);
@@ -255,8 +271,8 @@ export function FinanceIndex() {
           {_buildDateSelector2(dateOption, _handleDateChange)}
           {_buildOrderOverview(orderSum, orderLoads.phase)}
           {_buildExpenseOverview(costSum, costLoads.phase)}
-          <ExpenseAnalysis rows={expenses} touched={touched} onTap={onTapSection} />
-          {_buildSummaryReport(reportRows)}
+          <ExpenseAnalysis rows={expenses} touched={touched} onTap={onTapSection} status={typeLoads.status} onRetry={() => void queryCostOutGroupByTypeData(false)} />
+          {_buildSummaryReport(reportRows, reportLoads.status, () => void queryCostGroupByData(false))}
           <div className={styles.gap} />
         </div>
       </RefreshList>
@@ -310,6 +326,9 @@ function _buildCard(title: string, icon: ReactNode, testId: string, children: Re
 }
 
 const PENDING_COLOR = "#999";
+
+/** A part drawn as it is, its data given. */
+const ANSWERED: ListStatus = { phase: "ready", updatedAt: null };
 
 function _buildMainAmount(label: string, value: unknown, color: string, key: string, phase: ListPhase) {
   return (
@@ -369,7 +388,20 @@ function _buildExpenseOverview(sum: CostSumData, phase: ListPhase) {
 }
 
 /** The pie card 支出分析: chart, note and legend. */
-export function ExpenseAnalysis({ rows, touched, onTap }: { rows: readonly ExpenseRow[]; touched: number; onTap: (index: number) => void }) {
+export function ExpenseAnalysis({
+  rows,
+  touched,
+  onTap,
+  status = ANSWERED,
+  onRetry = () => {},
+}: {
+  rows: readonly ExpenseRow[];
+  touched: number;
+  onTap: (index: number) => void;
+  /** The state of the rows' load: no chart nor legend until they have come. */
+  status?: ListStatus;
+  onRetry?: () => void;
+}) {
   const { sections, note } = useMemo(() => getCostOutGroupPieSections(rows, touched), [rows, touched]);
   // Drawn once the tab has been seen; its loads run from the start.
   const seen = useTabSeen();
@@ -377,7 +409,7 @@ export function ExpenseAnalysis({ rows, touched, onTap }: { rows: readonly Expen
     "支出分析",
     <PieOutline />,
     "expense",
-    <>
+    <ListBody status={status} onRetry={onRetry} compact>
       <div className={styles.chartBox}>
         {seen ? (
           <Suspense fallback={null}>
@@ -387,7 +419,7 @@ export function ExpenseAnalysis({ rows, touched, onTap }: { rows: readonly Expen
       </div>
       {note ? <div className={styles.note}>注: 占比小于2%的支出项未在图表中显示</div> : null}
       {rows.map((row, i) => _buildExpenseItem(row, i))}
-    </>,
+    </ListBody>,
   );
 }
 
@@ -410,19 +442,21 @@ function _buildExpenseItem(row: ExpenseRow, index: number) {
   );
 }
 
-function _buildSummaryReport(rows: readonly ReportRow[]) {
+function _buildSummaryReport(rows: readonly ReportRow[], status: ListStatus, onRetry: () => void) {
   return _buildCard(
     "汇总报表",
     <UnorderedListOutline />,
     "report",
     <>
       {_buildReportHeader()}
-      {rows.map((row, i) => (
-        <div key={`${row.name}-${i}`}>
-          {_buildReportItem(row)}
-          {i < rows.length - 1 ? <div className={styles.reportLine} /> : null}
-        </div>
-      ))}
+      <ListBody status={status} onRetry={onRetry} compact>
+        {rows.map((row, i) => (
+          <div key={`${row.name}-${i}`}>
+            {_buildReportItem(row)}
+            {i < rows.length - 1 ? <div className={styles.reportLine} /> : null}
+          </div>
+        ))}
+      </ListBody>
     </>,
   );
 }
