@@ -273,6 +273,25 @@ const CASES: ListCase[] = [
     empty: "无搜索结果",
   },
   {
+    name: "选择司机",
+    paths: ["/vexo/driver/queryDriver"],
+    open: async (p) => {
+      const screen = await openRoute(p, "/leave/index");
+      await screen.getByTestId("list-filter-driver").click();
+      return p.getByTestId("driver-selector");
+    },
+    row: "[data-testid=driver-row]",
+  },
+  {
+    name: "选择车辆（多选）",
+    paths: ["/vexo/car/queryCar"],
+    open: async (p) => {
+      await p.locator('[data-tab="0"]').getByTestId("filter-car").click();
+      return p.getByTestId("car-multi-selector");
+    },
+    row: "[data-testid=car-multi-selector-row]",
+  },
+  {
     name: "选择订单",
     paths: ["/vexo/order/queryOrderNew"],
     open: (p) => openRoute(p, "/order/select"),

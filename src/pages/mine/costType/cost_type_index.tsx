@@ -151,27 +151,27 @@ export function CostTypeIndex() {
       </div>
       <div className={styles.scroll}>
         <ListBody status={shownLoads.status} onRetry={() => void (kind === 2 ? queryCostTypeInData() : queryCostTypeOutData())}>
-        <DndContext
-          sensors={sensors}
-          collisionDetection={closestCenter}
-          onDragStart={() => {
-            dragged.current = true;
-          }}
-          onDragCancel={() => {
-            setTimeout(() => {
-              dragged.current = false;
-            }, 0);
-          }}
-          onDragEnd={onDragEnd}
-        >
-          <SortableContext items={shown.map(tileId)} strategy={rectSortingStrategy}>
-            <div className={styles.grid} data-testid="cost-type-grid">
-              {shown.map((t) => (
-                <CostTypeTile key={tileId(t)} item={t} onTap={() => _showEditDialog(t)} />
-              ))}
-            </div>
-          </SortableContext>
-        </DndContext>
+          <DndContext
+            sensors={sensors}
+            collisionDetection={closestCenter}
+            onDragStart={() => {
+              dragged.current = true;
+            }}
+            onDragCancel={() => {
+              setTimeout(() => {
+                dragged.current = false;
+              }, 0);
+            }}
+            onDragEnd={onDragEnd}
+          >
+            <SortableContext items={shown.map(tileId)} strategy={rectSortingStrategy}>
+              <div className={styles.grid} data-testid="cost-type-grid">
+                {shown.map((t) => (
+                  <CostTypeTile key={tileId(t)} item={t} onTap={() => _showEditDialog(t)} />
+                ))}
+              </div>
+            </SortableContext>
+          </DndContext>
         </ListBody>
       </div>
       <button type="button" className={styles.fab} aria-label="新增类别" onClick={() => _showAddView(new CostTypeListData())}>
