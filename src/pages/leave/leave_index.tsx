@@ -124,14 +124,13 @@ export function LeaveIndex() {
   };
   const pager = usePagedRows(getLeaveData);
 
-  /** The totals of the range; `fresh` when the range or the driver changed. */
+  /** The totals of the range; `fresh` when the range or the driver changed (the totals shown are no longer its own). */
   const getLeaveStatsData = async (fresh = false) => {
     const filter = statsFilterRef.current;
     if (textOf(filter.startDateStr) === "") {
       showToast("请选择统计时间范围");
       return;
     }
-    // A new range: the totals shown are no longer its own.
     await statsLoads.run(async () => {
       const ticket = statsTicket.current.take();
       const entity = await loadAs(LeaveSumListEntity, () => queryLeaveSum({ ...filter }));
