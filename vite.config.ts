@@ -30,5 +30,7 @@ export default defineConfig({
     css: { modules: { classNameStrategy: "non-scoped" } },
     testTimeout: 20000,
     pool: "forks",
+    // A passing test's log lines are not shown; a failing test's are.
+    silent: "passed-only",
   },
 });

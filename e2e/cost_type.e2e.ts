@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, type RunningStandIn, test } from "./fixtures";
+import { screenSettled } from "./gestures";
 
 const ROUTE = '[data-route="/costType/index"]';
 
@@ -68,13 +69,8 @@ test("a category added here appears in the add-bill sheet; a taken name is refus
 
 /** Long-presses a tile and drops it on another, once the screen has ended its slide in. */
 async function drag(page: Page, from: Locator, to: Locator): Promise<void> {
-  let a = (await from.boundingBox())!;
-  for (;;) {
-    await page.waitForTimeout(100);
-    const next = (await from.boundingBox())!;
-    if (next.x === a.x && next.y === a.y) break;
-    a = next;
-  }
+  await screenSettled(page);
+  const a = (await from.boundingBox())!;
   const b = (await to.boundingBox())!;
   await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
   await page.mouse.down();

@@ -39,6 +39,8 @@ interface EditCase {
   finish?: (page: Page) => Promise<void>;
   saveUrl: string;
   saveMethod?: string;
+  /** The failure view's test id: a list screen shows the lists' own. */
+  failedView?: string;
 }
 
 const fleetOf = (s: RunningStandIn) => s.seed!.fleetId;
@@ -252,6 +254,7 @@ const CASES: EditCase[] = [
       await page.getByTestId("cost-type-sheet").getByRole("button", { name: "保存" }).click();
     },
     saveUrl: "/vexo/costType/saveCostType",
+    failedView: "list-failed",
   },
 ];
 
@@ -322,7 +325,7 @@ for (const c of CASES) {
     });
     await refuseLoad(page, c);
     const form = await open(page, standin, c, opened.args);
-    await expect(form.getByTestId("load-failed")).toContainText("加载失败");
+    await expect(form.getByTestId(c.failedView ?? "load-failed")).toContainText("加载失败");
     await expectHeld(c, form);
     if (c.name === "category") await expect(c.field(form)).toHaveCount(0);
     if (c.name === "profile") await expect(form.getByTestId("row-绑定微信")).not.toContainText("未绑定");
@@ -334,7 +337,7 @@ for (const c of CASES) {
     await page.unroute(c.load);
     await form.getByRole("button", { name: "重新加载" }).click();
     await expectShown(c, form, opened.shown);
-    await expect(form.getByTestId("load-failed")).toHaveCount(0);
+    await expect(form.getByTestId(c.failedView ?? "load-failed")).toHaveCount(0);
     expect(await saveLoaded(page, c, form)).toMatchObject(opened.stored);
   });
 
@@ -354,7 +357,7 @@ for (const c of CASES) {
     }
     release();
     await expectShown(c, form, opened.shown);
-    await expect(form.getByTestId("load-failed")).toHaveCount(0);
+    await expect(form.getByTestId(c.failedView ?? "load-failed")).toHaveCount(0);
     expect(await saveLoaded(page, c, form)).toMatchObject(opened.stored);
   });
 }

@@ -33,8 +33,17 @@ export function tinyPng(): Buffer {
   ]);
 }
 
+/**
+ * Waits until a screen change has settled: until then the navigator's shield takes every touch, so a
+ * finger put down at a point (not on a control Playwright waits for) would land on it.
+ */
+export function screenSettled(page: Page): Promise<void> {
+  return page.getByTestId("navigator-shield").waitFor({ state: "detached" });
+}
+
 /** One finger moved through the points, `pause` ms apart, as touch events. */
 async function drag(page: Page, points: { x: number; y: number }[], pause: number): Promise<void> {
+  await screenSettled(page);
   const cdp = await page.context().newCDPSession(page);
   const [first, ...rest] = points;
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ ...first, id: 1 }] });
@@ -48,6 +57,7 @@ async function drag(page: Page, points: { x: number; y: number }[], pause: numbe
 
 /** Two fingers on a horizontal line through (cx, cy), moved from `from` px apart to `to` px apart. */
 export async function pinch(page: Page, from: number, to: number, cx = 180, cy = 345): Promise<void> {
+  await screenSettled(page);
   const cdp = await page.context().newCDPSession(page);
   const at = (d: number) => [
     { x: cx - d / 2, y: cy, id: 1 },

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { harnessFor } from "./harness/harness";
-import { tinyPng } from "./gestures";
+import { screenSettled, tinyPng } from "./gestures";
 
 // The pickers, the web page screen and cached pictures are shown from the harness screen.
 const openHarness = harnessFor(test);
@@ -151,6 +151,8 @@ test("a page's picture input gets one gallery picture as a 500 pixel wide JPEG",
     return c.toDataURL("image/png").split(",")[1];
   });
   const chooser = page.waitForEvent("filechooser");
+  // A click inside the page's frame is hit-tested in the frame only: the shield over it must be gone.
+  await screenSettled(page);
   await iframe.contentFrame().locator("input[type=file]").click();
   await (await chooser).setFiles({ name: "photo.png", mimeType: "image/png", buffer: Buffer.from(photo, "base64") });
   await expect.poll(() => iframe.evaluate((f: HTMLIFrameElement) => (f.contentWindow as any).__picked ?? null)).toMatchObject({

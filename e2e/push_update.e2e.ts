@@ -1,3 +1,4 @@
+import { execFile } from "node:child_process";
 import { createHash } from "node:crypto";
 import type { Page } from "@playwright/test";
 import { sendPush } from "../server/push";
@@ -95,4 +96,45 @@ test("a forced update has no close button", async ({ page, standin }) => {
   await page.keyboard.press("Escape");
   await page.goBack().catch(() => undefined);
   await expect(dialog).toBeVisible();
+});
+
+test("the optional dialog's close control stands out from what lies behind it, and closes the dialog", async ({ page, standin }) => {
+  await offerBuild(page, standin, {});
+  const dialog = page.getByTestId("update-dialog");
+  await expect(dialog).toContainText("新版本V1.1.0");
+  const close = page.getByRole("button", { name: "关闭", exact: true });
+  await expect(close).toBeVisible();
+  await page.waitForTimeout(400); // the popup's fade-in
+  const look = await close.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const x = r.left + r.width / 2;
+    const y = r.top + r.height / 2;
+    const hits = document.elementsFromPoint(x, y);
+    const opaque = (c: string) => c !== "transparent" && !/rgba\(.*,\s*0\)$/.test(c);
+    // The first colour painted behind the control, not counting the control itself.
+    const behind = hits.filter((h) => h !== el && !el.contains(h)).find((h) => opaque(getComputedStyle(h).backgroundColor));
+    return { onTop: hits[0] === el || el.contains(hits[0]), color: getComputedStyle(el).color, behind: behind ? getComputedStyle(behind).backgroundColor : "none" };
+  });
+  expect(look.onTop).toBe(true);
+  expect(look.behind).not.toBe("none");
+  expect(look.color).not.toBe(look.behind);
+  await close.click();
+  await expect(dialog).toHaveCount(0);
+});
+
+test("the notify command queues a route for the open app; the banner's tap opens it with its params", async ({ signedIn: page, standin }) => {
+  await expect.poll(() => devices(standin)).toBe(1);
+  const notify = (...args: string[]) =>
+    new Promise<{ code: number; out: string }>((resolve) => {
+      execFile(process.execPath, ["--import", "tsx", "scripts/notify.ts", ...args], { env: { ...process.env, STANDIN_URL: standin.url } }, (err, stdout, stderr) =>
+        resolve({ code: err ? Number(err.code ?? 1) : 0, out: `${stdout}${stderr}` }),
+      );
+    });
+  expect(await notify("/home/help/helpDetails", "[1]")).toMatchObject({ code: 2, out: expect.stringContaining("JSON object") });
+  const sent = await notify("/home/help/helpDetails", JSON.stringify({ title: "如何导出账单？", context: "请在[流水]页面导出" }));
+  expect(sent).toMatchObject({ code: 0, out: expect.stringContaining("queued for 1 device") });
+  const banner = page.getByTestId("push-banner").filter({ hasText: "开发通知" });
+  await banner.getByRole("button").first().click();
+  const details = route(page, "/home/help/helpDetails");
+  await expect(details.getByText("请在[流水]页面导出")).toBeVisible();
 });

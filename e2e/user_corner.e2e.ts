@@ -315,7 +315,7 @@ test("about, help and personal-information pages show their texts by route name"
   await help.getByRole("button", { name: "如何修改登录密码？" }).click();
   const details = page.locator('[data-route="/home/help/helpDetails"]');
   await expect(details).toHaveAttribute("data-top", "1");
-  await expect(details.getByText("请点击[我的] - [应用设置] - [修改密码]即可修改登录密码")).toBeVisible();
+  await expect(details.getByText("请点击[我的]顶部的头像进入[我的信息]，再点击[修改密码]即可修改登录密码")).toBeVisible();
   await details.getByRole("button", { name: "返回" }).click();
   await help.getByRole("button", { name: "如何导出账单？" }).click();
   await expect(details.getByText(/导出/).first()).toBeVisible();

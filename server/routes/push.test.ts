@@ -53,4 +53,26 @@ describe("push development path", () => {
     expect((await post("/dev/push/poll", other, { registrationId: "device-aaaa" })).data).toEqual([]);
     expect(sendPush(s.ctx, { userIds: [owner], title: "t", content: "c", extras: {} })).toBe(0);
   });
+
+  it("the development send path queues a route for every bound device; bad routes and params are refused", async () => {
+    s = testServer();
+    const token = await s.ownerToken();
+    await post("/dev/push/alias", token, { registrationId: "device-aaaa", alias: String(s.seed!.ownerId) });
+    const send = (body: unknown) => s.call("POST", "/dev/push/send", { body });
+    expect(await send({ url: "/home/info", params: '{"args":{"code":200}}' })).toMatchObject({ code: 200, data: { devices: 1 } });
+    expect((await post("/dev/push/poll", token, { registrationId: "device-aaaa" })).data).toEqual([
+      { messageId: expect.any(Number), title: "开发通知", alert: "/home/info", extras: { "cn.jpush.android.EXTRA": { url: "/home/info", params: '{"args":{"code":200}}' } } },
+    ]);
+    const refused: Array<[unknown, string]> = [
+      [{}, "路由名称格式不正确"],
+      [{ url: "home" }, "路由名称格式不正确"],
+      [{ url: "/home/settings", params: "{x" }, "参数不是有效的JSON"],
+      [{ url: "/home/settings", params: "[1]" }, "参数应为JSON对象"],
+    ];
+    for (const [body, msg] of refused) expect(await send(body), msg).toMatchObject({ code: 500, msg });
+    s.close();
+    // Without the development paths there is no such path.
+    s = testServer({ settings: { devPaths: false } });
+    expect(await send({ url: "/home/settings" })).toMatchObject({ code: 401 });
+  });
 });

@@ -1,11 +1,12 @@
 import { requireAuth } from "../auth";
 import type { RegisterRoutes } from "../context";
 import { nowText } from "../db";
-import { BadInput, fail, list, ok } from "../envelope";
+import { BadInput, fail, list, ok, single } from "../envelope";
 import { bodyMap, optText } from "../input";
-import { PUSH_EXTRA_KEY } from "../push";
+import { PUSH_EXTRA_KEY, sendPush } from "../push";
 
 const REGISTRATION_ID = /^[A-Za-z0-9_-]{8,64}$/;
+const ROUTE_NAME = /^\/[A-Za-z0-9/_-]{1,200}$/;
 
 function registrationIdOf(v: unknown): string {
   const id = optText(v) ?? "";
@@ -47,6 +48,34 @@ export const registerPush: RegisterRoutes = (api, ctx) => {
         .run(id, caller.userId, alias, nowText());
     })();
     return ok(c, "设置成功");
+  });
+
+  /**
+   * A notification for every bound device (the development command `npm run notify`): its tap
+   * opens the route "url", with "params" (JSON text of an object) as the route's arguments.
+   */
+  api.post("/dev/push/send", async (c) => {
+    const b = await bodyMap(c);
+    const url = optText(b.url) ?? "";
+    if (!ROUTE_NAME.test(url)) throw new BadInput("路由名称格式不正确");
+    const params = optText(b.params);
+    if (params !== null) {
+      let args: unknown;
+      try {
+        args = JSON.parse(params);
+      } catch {
+        throw new BadInput("参数不是有效的JSON");
+      }
+      if (typeof args !== "object" || args === null || Array.isArray(args)) throw new BadInput("参数应为JSON对象");
+    }
+    const users = ctx.db.prepare("SELECT DISTINCT user_id FROM push_devices").all() as { user_id: number }[];
+    const devices = sendPush(ctx, {
+      userIds: users.map((u) => u.user_id),
+      title: optText(b.title) ?? "开发通知",
+      content: optText(b.content) ?? url,
+      extras: params === null ? { url } : { url, params },
+    });
+    return single(c, { devices });
   });
 
   api.post("/dev/push/poll", auth, async (c) => {

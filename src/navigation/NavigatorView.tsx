@@ -19,6 +19,27 @@ export function useRouteEntry(): StackEntry | undefined {
   return useContext(RouteContext)?.entry;
 }
 
+/** How long a pushed screen whose code is still on its way waits before it opens with its loading state. */
+export const LOADING_SCREEN_AFTER_MS = 200;
+
+/** A pushed screen before its code has arrived: a way back and the loading indicator. */
+function ScreenLoading({ entryKey }: { entryKey: string }) {
+  return (
+    <div className={styles.loading} data-testid="screen-loading">
+      <div className={styles.loadingBar}>
+        <button type="button" className={styles.loadingBack} aria-label="返回" onClick={() => navigator.popEntry(entryKey)}>
+          <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+            <path d="M15.5 4 7.5 12l8 8" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+          </svg>
+        </button>
+      </div>
+      <div className={styles.loadingBody} role="status" aria-label="加载中">
+        <span className={styles.spinner} />
+      </div>
+    </div>
+  );
+}
+
 /** Tells the view once a screen's code has loaded and its first content is committed. */
 function Ready({ onReady }: { onReady: () => void }) {
   useLayoutEffect(onReady, []);
@@ -49,7 +70,7 @@ function Screen({ entry, isTop, shown, ready, index, onReady }: ScreenProps) {
         data-top={isTop ? "1" : "0"}
         aria-hidden={!shown}
       >
-        <Suspense fallback={null}>
+        <Suspense fallback={<ScreenLoading entryKey={entry.key} />}>
           <Page />
           <Ready onReady={() => onReady(entry.key)} />
         </Suspense>
@@ -59,16 +80,19 @@ function Screen({ entry, isTop, shown, ready, index, onReady }: ScreenProps) {
   );
 }
 
+const subscribe = (l: () => void) => navigator.subscribe(l);
+
 /**
  * Renders the whole stack; every entry stays mounted. While the top screen's code is still loading,
  * the screen shown before stays on show (also one just removed from the stack), so that no blank page
- * appears in between.
+ * appears in between; a pushed screen whose code takes longer opens with its loading state. Each
+ * screen change holds input until it has settled (a slide-in, the second tap of a double tap): a
+ * shield over the stack takes the touches.
  */
 export function NavigatorView() {
-  const stack = useSyncExternalStore(
-    (l) => navigator.subscribe(l),
-    () => navigator.stack,
-  );
+  const stack = useSyncExternalStore(subscribe, () => navigator.stack);
+  const held = useSyncExternalStore(subscribe, () => navigator.inputHeld);
+  // Screens that may show: their first content is in, or they have opened with their loading state.
   const [ready, setReady] = useState<ReadonlySet<string>>(() => new Set());
   const lastShown = useRef<StackEntry | null>(null);
   const markReady = useCallback((key: string) => {
@@ -96,6 +120,22 @@ export function NavigatorView() {
     if (shown && (ready.has(shown.key) || shown === ghost)) lastShown.current = shown;
   });
 
+  // A change of the stack or of the screen on show holds input until it has settled.
+  const before = useRef({ stack, shown });
+  useLayoutEffect(() => {
+    const was = before.current;
+    before.current = { stack, shown };
+    if (was.stack.length > 0 && (was.stack !== stack || was.shown !== shown)) navigator.holdInput();
+  }, [stack, shown]);
+
+  // A pushed screen (the one below is still there to go back to) opens with its loading state when its code is late.
+  const late = top !== undefined && !ready.has(top.key) && ghost === null && stack.length > 1 ? top.key : null;
+  useEffect(() => {
+    if (late === null) return;
+    const timer = setTimeout(() => markReady(late), LOADING_SCREEN_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [late, markReady]);
+
   return (
     <div className={styles.root}>
       {/* one keyed list, so that a screen kept on show after its removal is not mounted again */}
@@ -114,6 +154,7 @@ export function NavigatorView() {
           />
         ),
       )}
+      {held ? <div className={styles.shield} data-testid="navigator-shield" aria-hidden="true" /> : null}
     </div>
   );
 }

@@ -28,12 +28,17 @@ type Listener = () => void;
 
 let seq = 0;
 
+/** How long a screen change holds input: the slide-in (280 ms) and a little more. */
+export const SCREEN_CHANGE_MS = 320;
+
 /** Stack navigator: every entry stays mounted, only the top one is visible. */
 export class StackNavigator {
   private table = new Map<string, RouteDef>();
   private entries: StackEntry[] = [];
   private listeners = new Set<Listener>();
   private removeHooks = new Map<string, Array<() => void>>();
+  private held = false;
+  private heldTimer: ReturnType<typeof setTimeout> | undefined;
   /** Called for a name that is not in the route table. */
   onUnknownRoute: (name: string) => void = (name) => console.warn(`route not found: ${name}`);
 
@@ -74,6 +79,27 @@ export class StackNavigator {
 
   private emit(): void {
     for (const l of [...this.listeners]) l();
+  }
+
+  /** True while a screen change is under way: the view lets no touch through. */
+  get inputHeld(): boolean {
+    return this.held;
+  }
+
+  /**
+   * Holds input for `ms` from now (the view calls it as it shows a screen change). Pushes and pops
+   * from code still run while it holds, so a form that closes itself and the list below it go on; the
+   * back key still closes one overlay or screen per press.
+   */
+  holdInput(ms = SCREEN_CHANGE_MS): void {
+    clearTimeout(this.heldTimer);
+    this.heldTimer = setTimeout(() => {
+      this.held = false;
+      this.emit();
+    }, ms);
+    if (this.held) return;
+    this.held = true;
+    this.emit();
   }
 
   private make(name: string, args: RouteArgs): { entry: StackEntry; done: Promise<unknown> } | null {
@@ -210,6 +236,8 @@ export class StackNavigator {
   reset(): void {
     this.removed([...this.entries].reverse(), undefined);
     this.entries = [];
+    clearTimeout(this.heldTimer);
+    this.held = false;
     this.emit();
   }
 }

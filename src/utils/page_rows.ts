@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useRef } from "react";
+import { ListLoads, type ListStatus } from "./list_state";
 
 export const PAGE_SIZE = 20;
 
@@ -56,18 +57,25 @@ export class ListPager<T> {
 }
 
 /**
- * The rows of a paged list for a component: the shared pager, telling `onChange` after every
- * applied page. `fetch` gives a page's rows, or null when it failed (and was reported); a failed
- * next page rejects with PageNotLoaded, so that the next pull asks for it again.
+ * The rows of a paged list for a component: the shared pager and the list's state, telling
+ * `onChange` after every applied page and every change of state. `fetch` gives a page's rows, or
+ * null when it failed (and was reported); a failed next page rejects with PageNotLoaded, so that
+ * the next pull asks for it again.
  */
 export class PagedRows<R> {
   private readonly pager: ListPager<R>;
+  private readonly loads: ListLoads;
 
   constructor(
     fetch: (pageNum: number) => Promise<R[] | null>,
     private readonly onChange: () => void,
   ) {
     this.pager = new ListPager<R>(async (pageNum) => ({ rows: await fetch(pageNum) }));
+    this.loads = new ListLoads(onChange);
+  }
+
+  get status(): ListStatus {
+    return this.loads.status;
   }
 
   get rows(): R[] {
@@ -83,8 +91,9 @@ export class PagedRows<R> {
     return Math.max(1, this.pager.page);
   }
 
-  async reload(): Promise<void> {
-    if (await this.pager.reload()) this.onChange();
+  /** Page 1; resolves whether it was applied (a failed one keeps the rows shown). */
+  reload(): Promise<boolean> {
+    return this.loads.run(() => this.pager.reload());
   }
 
   async loadMore(): Promise<void> {

@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useRef } from "react";
+import { ListLoads, type ListStatus } from "../utils/list_state";
 
 export const CATALOG_PAGE_SIZE = 10;
 
@@ -36,36 +37,43 @@ export class PageNotLoaded extends Error {}
 export class CatalogPager<R> {
   rows: R[] = [];
   hasMore = false;
-  /** True once a page-1 answer has been applied. */
-  loaded = false;
   private search = "";
   /** Raised by every page-1 load; an answer of an older generation is dropped. */
   private generation = 0;
   private lastPage = 1;
   private removedSinceLoad = false;
+  private readonly loads: ListLoads;
 
-  constructor(private readonly opts: CatalogPagerOptions<R>) {}
+  constructor(private readonly opts: CatalogPagerOptions<R>) {
+    this.loads = new ListLoads(() => opts.onChange());
+  }
+
+  /** The state of the page-1 loads: loading, failed (nothing listed yet) or ready. */
+  get status(): ListStatus {
+    return this.loads.status;
+  }
 
   get searchText(): string {
     return this.search;
   }
 
   /** The search field changed: page 1 of the new text. */
-  setSearch(text: string): Promise<void> {
+  setSearch(text: string): Promise<boolean> {
     this.search = text;
     return this.reload();
   }
 
-  /** Page 1 of the current search; the list is replaced when it arrives. */
-  async reload(): Promise<void> {
-    const generation = ++this.generation;
-    const answer = await this.ask(1, generation);
-    if (answer === null) return;
-    this.rows = answer;
-    this.lastPage = 1;
-    this.removedSinceLoad = false;
-    this.loaded = true;
-    this.opts.onChange();
+  /** Page 1 of the current search; the list is replaced when it arrives. Resolves whether it was. */
+  reload(): Promise<boolean> {
+    return this.loads.run(async () => {
+      const generation = ++this.generation;
+      const answer = await this.ask(1, generation);
+      if (answer === null) return false;
+      this.rows = answer;
+      this.lastPage = 1;
+      this.removedSinceLoad = false;
+      return true;
+    });
   }
 
   /** The next page, appended. Rejects when it brought nothing, so that the frame asks again. */

@@ -1,6 +1,7 @@
 import { type CSSProperties, useEffect, useState } from "react";
 import { EColor } from "../config/e_color";
 import { navigator } from "../navigation/navigator";
+import { ListBody } from "./list_state_view";
 import { showBottomSheet } from "./overlay";
 import { RefreshList } from "./refresh_list";
 import { showToast } from "./toast";
@@ -50,7 +51,11 @@ function CatalogSelector({ kind, current, onPick }: { kind: CatalogKind; current
       <SheetHead title={kind.pickerTitle} link={{ icon: kind.linkIcon, text: kind.manageText, onClick: () => void manage() }} />
       <SheetSearch value={search} hint={kind.pickerHint} onChange={onSearch} />
       <div className={styles.divider} />
-      {pager.rows.length === 0 ? (
+      {pager.status.phase !== "ready" ? (
+        <ListBody status={pager.status} onRetry={() => void pager.reload()}>
+          {null}
+        </ListBody>
+      ) : pager.rows.length === 0 ? (
         <div className={styles.none}>无搜索结果</div>
       ) : (
         <RefreshList className={styles.list} onRefresh={() => pager.reload()} onLoadMore={() => pager.loadMore()} hasMore={pager.hasMore}>

@@ -1,11 +1,14 @@
 import { lazy, Suspense, useSyncExternalStore } from "react";
+import { navigator } from "../navigation/navigator";
 
 // The spinner's animation code loads with the first loading overlay, not with the first screen.
 const Spinner = lazy(() => import("./loading_spinner"));
 
 // Loading overlay: a dark box in the middle with a spinner and an optional text. No mask:
-// touches outside the box reach the screen below.
-let state: { visible: boolean; status?: string } = { visible: false };
+// touches outside the box reach the screen below. It belongs to the screen on top when it was
+// shown, and shows only while that screen is on top: a screen left while its request hangs does
+// not leave the one below under the spinner.
+let state: { visible: boolean; status?: string; owner?: string } = { visible: false };
 const listeners = new Set<() => void>();
 const set = (s: typeof state) => {
   state = s;
@@ -14,7 +17,7 @@ const set = (s: typeof state) => {
 
 export const Loading = {
   show(status?: string): void {
-    set({ visible: true, status });
+    set({ visible: true, status, owner: navigator.current?.key });
   },
   dismiss(): void {
     set({ visible: false });
@@ -32,7 +35,11 @@ export function LoadingOverlay() {
     },
     () => state,
   );
-  if (!s.visible) return null;
+  const topKey = useSyncExternalStore(
+    (l) => navigator.subscribe(l),
+    () => navigator.current?.key,
+  );
+  if (!s.visible || (s.owner !== undefined && s.owner !== topKey)) return null;
   return (
     <div
       data-testid="loading-overlay"

@@ -2,6 +2,7 @@ import { type CSSProperties, type ReactNode, useState } from "react";
 import { EColor } from "../config/e_color";
 import { navigator } from "../navigation/navigator";
 import { showBottomSheet } from "./overlay";
+import { ListBody } from "./list_state_view";
 import { SheetHead, SheetRow, SheetSearch, useSearchedList } from "./sheet_list";
 import styles from "./sheet_list.module.css";
 
@@ -44,20 +45,22 @@ function MultiSelector<T>(props: { kind: MultiSelectorKind<T>; current: readonly
       <div className={styles.divider} />
       <SheetSearch value={list.text} hint={kind.searchHint} onChange={list.onSearch} />
       <div className={styles.list}>
-        {list.shown.map((r, index) => {
-          const id = kind.idOf(r);
-          return (
-            <SheetRow
-              key={`${String(id)}-${index}`}
-              chosen={chosen.some((c) => kind.idOf(c) === id)}
-              icon={kind.icon}
-              first={kind.first(r)}
-              second={kind.second?.(r)}
-              testId={`${kind.testId}-row`}
-              onClick={() => setChosen((c) => toggleChosen(c, r, kind.idOf))}
-            />
-          );
-        })}
+        <ListBody status={list.status} onRetry={list.retry} compact>
+          {list.shown.map((r, index) => {
+            const id = kind.idOf(r);
+            return (
+              <SheetRow
+                key={`${String(id)}-${index}`}
+                chosen={chosen.some((c) => kind.idOf(c) === id)}
+                icon={kind.icon}
+                first={kind.first(r)}
+                second={kind.second?.(r)}
+                testId={`${kind.testId}-row`}
+                onClick={() => setChosen((c) => toggleChosen(c, r, kind.idOf))}
+              />
+            );
+          })}
+        </ListBody>
       </div>
       <div className={styles.bar}>
         <button type="button" className={styles.clear} onClick={() => setChosen([])}>

@@ -1,5 +1,6 @@
 import { AddCircleOutline } from "antd-mobile-icons";
 import { type CSSProperties, type ReactNode, type RefObject, useCallback, useRef, useState } from "react";
+import type { ListStatus } from "../utils/list_state";
 import { PAGE_SIZE } from "../utils/page_rows";
 import { RefreshList } from "./refresh_list";
 
@@ -25,10 +26,11 @@ export function useFilterMap<F>(initial: F | (() => F)): [F, RefObject<F>, (next
   return [filter, ref, set];
 }
 
-/** What a paged list draws from: its rows so far and how to reload page 1 or load the next. */
+/** What a paged list draws from: its rows so far, its state, and how to reload page 1 or load the next. */
 export interface PagedSource<R> {
   rows: R[];
   hasMore: boolean;
+  status: ListStatus;
   reload: () => Promise<unknown>;
   loadMore: () => Promise<unknown>;
 }
@@ -36,13 +38,15 @@ export interface PagedSource<R> {
 interface PagedListProps<R> {
   source: PagedSource<R>;
   className?: string;
-  /** Shown, without the pull-up footer, while there are no rows. */
+  /** Shown, without the pull-up footer, while an answer has left no rows. */
   empty: ReactNode;
+  /** The list's own failure text; "加载失败" by default. */
+  failedText?: string;
   children: (rows: R[]) => ReactNode;
 }
 
 /** A pull-down, pull-up list of a paged source. */
-export function PagedList<R>({ source, className, empty, children }: PagedListProps<R>) {
+export function PagedList<R>({ source, className, empty, failedText, children }: PagedListProps<R>) {
   const none = source.rows.length === 0;
   return (
     <RefreshList
@@ -52,6 +56,8 @@ export function PagedList<R>({ source, className, empty, children }: PagedListPr
       hasMore={source.hasMore}
       items={source.rows}
       hideFooter={none}
+      status={source.status}
+      failedText={failedText}
     >
       {none ? empty : children(source.rows)}
     </RefreshList>

@@ -2,6 +2,7 @@ import { AddCircleOutline, RightOutline } from "antd-mobile-icons";
 import { type CSSProperties, type ReactNode, useRef, useState } from "react";
 import { EColor } from "../config/e_color";
 import { navigator } from "../navigation/navigator";
+import { useListLoads } from "../utils/list_state";
 import { AppBar } from "./app_bar";
 import { useFirstFrame } from "./record_form_parts";
 import { type DEFAULT_REFRESH_TEXTS, RefreshList } from "./refresh_list";
@@ -54,17 +55,23 @@ export function RecordList<T>(p: RecordListProps<T>) {
   const props = useRef(p);
   props.current = p;
 
-  const getData = async () => {
-    try {
-      const rows = await props.current.load();
-      if (rows === null || !alive.current) return;
-      // The search text is applied again at its next change only.
-      all.current = rows;
-      setShown(rows);
-    } catch (e) {
-      console.log(`${props.current.logText}${e instanceof Error ? e.message : String(e)}`);
-    }
-  };
+  const loads = useListLoads();
+
+  const getData = () =>
+    loads.run(async () => {
+      try {
+        const rows = await props.current.load();
+        if (rows === null) return false;
+        if (!alive.current) return true;
+        // The search text is applied again at its next change only.
+        all.current = rows;
+        setShown(rows);
+        return true;
+      } catch (e) {
+        console.log(`${props.current.logText}${e instanceof Error ? e.message : String(e)}`);
+        return false;
+      }
+    });
   const alive = useFirstFrame(getData);
 
   const filterList = (t: string) => {
@@ -94,7 +101,7 @@ export function RecordList<T>(p: RecordListProps<T>) {
       <div className={look.searchBar}>
         <SheetSearch value={text} hint={p.searchHint} onChange={filterList} />
       </div>
-      <RefreshList className={look.list} onRefresh={getData} texts={p.refreshTexts} completeDelay={p.completeDelay} items={shown}>
+      <RefreshList className={look.list} onRefresh={getData} texts={p.refreshTexts} completeDelay={p.completeDelay} items={shown} status={loads.status}>
         {shown.length === 0 ? (
           <div className={look.empty} data-testid={ids.empty}>
             <span className={look.emptyIcon}>{p.emptyIcon}</span>

@@ -1,5 +1,9 @@
-import { fireEvent, render, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { deferred } from "../test/deferred";
+import { type PagedRows, usePagedRows } from "../utils/page_rows";
+import { PagedList } from "./paged_screen_list";
 import { RefreshList } from "./refresh_list";
 
 describe("RefreshList defaults", () => {
@@ -140,5 +144,92 @@ describe("RefreshList next page", () => {
     rerender(view(true));
     rerender(view(false));
     expect(footerText(container)).toBe("上拉加载");
+  });
+});
+
+type Answer = string[] | null | Error;
+
+/** A paged list screen over the shared pager, its page-1 load at start. */
+function PagedScreen({ fetch, onSource }: { fetch: () => Promise<string[] | null>; onSource: (s: PagedRows<string>) => void }) {
+  const pager = usePagedRows<string>(fetch);
+  onSource(pager);
+  useEffect(() => {
+    void pager.reload();
+  }, [pager]);
+  return (
+    <PagedList source={pager} empty={<div data-testid="empty">暂无信息</div>}>
+      {(rows) =>
+        rows.map((r) => (
+          <div key={r} data-testid="row">
+            {r}
+          </div>
+        ))
+      }
+    </PagedList>
+  );
+}
+
+describe("a list's state", () => {
+  /** A paged list whose page answers the test hands out one by one. */
+  function setup() {
+    const asked: ReturnType<typeof deferred<Answer>>[] = [];
+    let source: PagedRows<string> | null = null;
+    const fetch = async () => {
+      const d = deferred<Answer>();
+      asked.push(d);
+      const a = await d.promise;
+      if (a instanceof Error) throw a;
+      return a;
+    };
+    const view = render(<PagedScreen fetch={fetch} onSource={(s) => (source = s)} />);
+    const answer = async (a: Answer) => {
+      await act(async () => asked.at(-1)!.resolve(a));
+    };
+    return { view, answer, asked, reload: () => act(async () => void source!.reload()) };
+  }
+  const rows = () => screen.queryAllByTestId("row").map((r) => r.textContent);
+  const shows = () => ({
+    loading: screen.queryByTestId("list-loading") !== null,
+    failed: screen.queryByTestId("list-failed")?.textContent ?? null,
+    empty: screen.queryByTestId("empty") !== null,
+    footer: document.querySelector("[data-refresh-footer]") !== null,
+  });
+
+  it("waits with the loading indicator, never the empty view nor a footer", () => {
+    setup();
+    expect(shows()).toEqual({ loading: true, failed: null, empty: false, footer: false });
+    expect(document.querySelector("[data-refresh-header]")!.textContent).toBe("下拉刷新");
+  });
+
+  it.each([
+    ["refused", null],
+    ["failed in transport", new Error("offline")],
+  ] as const)("a first load %s shows 加载失败 with 重新加载, which brings the rows", async (_, failure) => {
+    const { answer, asked } = setup();
+    await answer(failure);
+    expect(shows()).toEqual({ loading: false, failed: "加载失败重新加载", empty: false, footer: false });
+    fireEvent.click(screen.getByRole("button", { name: "重新加载" }));
+    expect(asked).toHaveLength(2);
+    expect(shows().loading).toBe(true);
+    await answer(["a", "b"]);
+    expect(rows()).toEqual(["a", "b"]);
+    expect(shows()).toEqual({ loading: false, failed: null, empty: false, footer: true });
+  });
+
+  it("shows the empty view after an empty answer, and a failed refresh keeps the rows it had", async () => {
+    const { answer, reload } = setup();
+    await answer([]);
+    expect(shows()).toEqual({ loading: false, failed: null, empty: true, footer: false });
+    await reload();
+    await answer(["a"]);
+    expect(rows()).toEqual(["a"]);
+    const header = document.querySelector("[data-refresh-header]")!.textContent;
+    expect(header).toMatch(/^下拉刷新更新于 \d{1,2}:\d{2}$/);
+    await reload();
+    await answer(new Error("offline"));
+    await reload();
+    await answer(null);
+    expect(rows()).toEqual(["a"]);
+    expect(shows()).toEqual({ loading: false, failed: null, empty: false, footer: true });
   });
 });

@@ -2,6 +2,8 @@ import { PullToRefresh } from "antd-mobile";
 import type { PullStatus } from "antd-mobile/es/components/pull-to-refresh";
 import dayjs from "dayjs";
 import { type CSSProperties, forwardRef, type ReactNode, useCallback, useEffect, useImperativeHandle, useRef, useState } from "react";
+import type { ListStatus } from "../utils/list_state";
+import { ListBody } from "./list_state_view";
 
 /** The app's default pull-down and pull-up texts; a list may give its own. */
 export const DEFAULT_REFRESH_TEXTS = {
@@ -29,7 +31,10 @@ const PULL_UP_RETRY = 10;
 const WHEEL_GESTURE_GAP = 250;
 
 export interface RefreshListProps {
-  /** Pull down: reload page 1. */
+  /**
+   * Pull down: reload page 1. Resolving false or rejecting marks it failed: the header's time of
+   * the last update stays.
+   */
   onRefresh?: () => Promise<unknown>;
   /** Pull up: load the next page. Rejecting marks the load failed; the next pull-up asks again. */
   onLoadMore?: () => Promise<unknown>;
@@ -49,6 +54,16 @@ export interface RefreshListProps {
   className?: string;
   /** Shown below the items instead of the footer text (e.g. nothing while empty). */
   hideFooter?: boolean;
+  /**
+   * The state of the list's loads: before its first answer the list shows the loading indicator
+   * or, after a failure, the failure text with 重新加载 (which calls onRefresh), and no footer;
+   * the header shows the time of the last applied load.
+   */
+  status?: ListStatus;
+  /** The list's own loading indicator (e.g. placeholder rows). */
+  loadingView?: ReactNode;
+  /** The list's own failure text; "加载失败" by default. */
+  failedText?: string;
 }
 
 const updatedAt = (message: string, at: Date) => message.replaceAll("%T", dayjs(at).format("H:mm"));
@@ -61,7 +76,7 @@ type LoadPhase = "idle" | "loading" | "done" | "failed";
 
 /** Scrolling list with pull-to-refresh and load-more. */
 export const RefreshList = forwardRef<HTMLDivElement, RefreshListProps>(function RefreshList(
-  { onRefresh, onLoadMore, hasMore = false, items, completeDelay = 0, texts, children, style, className, hideFooter },
+  { onRefresh, onLoadMore, hasMore = false, items, completeDelay = 0, texts, children, style, className, hideFooter, status, loadingView, failedText },
   ref,
 ) {
   const t = { ...DEFAULT_REFRESH_TEXTS, ...texts };
@@ -115,7 +130,8 @@ export const RefreshList = forwardRef<HTMLDivElement, RefreshListProps>(function
     if (failed.current && near.current) void load();
   }, [load]);
 
-  const showFooter = !!onLoadMore && !hideFooter;
+  const answered = !status || status.phase === "ready";
+  const showFooter = !!onLoadMore && !hideFooter && answered;
 
   // New data (a reload, or a page) ends a failed state; so does any change of what the list can load.
   useEffect(() => {
@@ -187,12 +203,14 @@ export const RefreshList = forwardRef<HTMLDivElement, RefreshListProps>(function
     };
   }, [showFooter, retry]);
 
-  const header = (status: PullStatus) => {
-    const text = { pulling: t.pulling, canRelease: t.canRelease, refreshing: t.refreshing, complete: t.complete }[status];
+  // A list with a state shows when its rows were last loaded; none before they first were.
+  const lastUpdate = status ? status.updatedAt : refreshedAt;
+  const header = (pull: PullStatus) => {
+    const text = { pulling: t.pulling, canRelease: t.canRelease, refreshing: t.refreshing, complete: t.complete }[pull];
     return (
       <div style={{ display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", height: "100%" }} data-refresh-header>
         <span style={mainText}>{text}</span>
-        <span style={secondLine}>{updatedAt(t.headerMessage, refreshedAt)}</span>
+        {lastUpdate ? <span style={secondLine}>{updatedAt(t.headerMessage, lastUpdate)}</span> : null}
       </div>
     );
   };
@@ -205,9 +223,16 @@ export const RefreshList = forwardRef<HTMLDivElement, RefreshListProps>(function
     </span>
   );
 
+  const reloadAll = () => void onRefresh?.();
   const body = (
     <>
-      {children}
+      {status ? (
+        <ListBody status={status} onRetry={reloadAll} loadingView={loadingView} failedText={failedText}>
+          {children}
+        </ListBody>
+      ) : (
+        children
+      )}
       {showFooter ? (
         <div ref={footerRef} style={footerBox}>
           {hasMore && phase === "failed" ? (
@@ -226,8 +251,11 @@ export const RefreshList = forwardRef<HTMLDivElement, RefreshListProps>(function
       {onRefresh ? (
         <PullToRefresh
           onRefresh={async () => {
-            await onRefresh().catch(() => undefined);
-            setRefreshedAt(new Date());
+            const done = await onRefresh().then(
+              (r) => r !== false,
+              () => false,
+            );
+            if (done) setRefreshedAt(new Date());
             failed.current = false;
             setPhase("idle");
           }}

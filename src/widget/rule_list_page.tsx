@@ -4,6 +4,7 @@ import { useInFlight } from "../utils/use_in_flight";
 import { jsonConvert, type RecordClass } from "../generated/json/base/json_convert_content";
 import { BaseEntity } from "../model/base_entity";
 import { navigator } from "../navigation/navigator";
+import { type ListStatus, useListLoads } from "../utils/list_state";
 import { ListPager, type PageAnswer } from "../utils/page_rows";
 import { AppBar } from "./app_bar";
 import { Loading } from "./loading";
@@ -40,11 +41,12 @@ export interface PagedRows<R> {
   rows: R[];
   setRows: (rows: R[]) => void;
   hasMore: boolean;
+  status: ListStatus;
   pager: ListPager<R>;
   /** False once the screen has closed. */
   alive: RefObject<boolean>;
-  /** Page 1; a refused or failed one leaves the list as it was. */
-  reload: () => Promise<void>;
+  /** Page 1; resolves whether it was applied (a refused or failed one leaves the list as it was). */
+  reload: () => Promise<boolean>;
   loadMore: () => Promise<void>;
 }
 
@@ -62,6 +64,7 @@ export function usePagedRows<R>(fetchPage: (pageNum: number) => Promise<PageAnsw
   firstFrame.current = onFirstFrame;
 
   const pager = useMemo(() => new ListPager<R>((pageNum) => fetchRef.current(pageNum)), []);
+  const loads = useListLoads();
 
   const show = useCallback(() => {
     if (!alive.current) return;
@@ -69,13 +72,20 @@ export function usePagedRows<R>(fetchPage: (pageNum: number) => Promise<PageAnsw
     setHasMore(pager.hasMore);
   }, [pager]);
 
-  const reload = useCallback(async () => {
-    try {
-      if (await pager.reload()) show();
-    } catch (e) {
-      console.log(`Query ${what} error: ${e}`);
-    }
-  }, [pager, show, what]);
+  const reload = useCallback(
+    () =>
+      loads.run(async () => {
+        try {
+          const applied = await pager.reload();
+          if (applied) show();
+          return applied;
+        } catch (e) {
+          console.log(`Query ${what} error: ${e}`);
+          return false;
+        }
+      }),
+    [pager, show, what, loads],
+  );
 
   const loadMore = useCallback(async () => {
     if (await pager.loadMore()) show();
@@ -93,10 +103,10 @@ export function usePagedRows<R>(fetchPage: (pageNum: number) => Promise<PageAnsw
     };
   }, [reload]);
 
-  return { rows, setRows, hasMore, pager, alive, reload, loadMore };
+  return { rows, setRows, hasMore, status: loads.status, pager, alive, reload, loadMore };
 }
 
-/** A list screen: its rows or the empty view, pull-down and pull-up, and the "添加" button. */
+/** A list screen: its state, its rows or the empty view, pull-down and pull-up, and the "添加" button. */
 export function RuleListPage<R>({
   screen,
   title,
@@ -127,6 +137,7 @@ export function RuleListPage<R>({
         hasMore={list.hasMore}
         items={rows}
         hideFooter={rows.length === 0}
+        status={list.status}
         texts={refresh?.texts}
         completeDelay={refresh?.completeDelay}
       >

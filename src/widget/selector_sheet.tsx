@@ -1,6 +1,7 @@
 import { type CSSProperties, type ReactNode, useState } from "react";
 import { EColor } from "../config/e_color";
 import { navigator } from "../navigation/navigator";
+import { ListBody } from "./list_state_view";
 import { showBottomSheet } from "./overlay";
 import { SheetHead, SheetRow, SheetSearch, useSearchedList } from "./sheet_list";
 import styles from "./sheet_list.module.css";
@@ -38,24 +39,26 @@ function SelectorSheet<T, R>({ kind, initialId, onPick, onManage }: { kind: Sele
       <SheetSearch value={list.text} hint={kind.hint} onChange={list.onSearch} />
       <div className={styles.divider} />
       <div className={styles.list}>
-        {list.shown.map((row, index) => {
-          const id = kind.idOf(row);
-          const [first, second] = kind.lines(row);
-          return (
-            <SheetRow
-              key={`${id}-${index}`}
-              chosen={selectedId != null && selectedId === id}
-              icon={kind.icon}
-              first={first}
-              second={second}
-              testId={kind.rowTestId}
-              onClick={() => {
-                setSelectedId(id);
-                onPick(kind.result(row));
-              }}
-            />
-          );
-        })}
+        <ListBody status={list.status} onRetry={list.retry} compact>
+          {list.shown.map((row, index) => {
+            const id = kind.idOf(row);
+            const [first, second] = kind.lines(row);
+            return (
+              <SheetRow
+                key={`${id}-${index}`}
+                chosen={selectedId != null && selectedId === id}
+                icon={kind.icon}
+                first={first}
+                second={second}
+                testId={kind.rowTestId}
+                onClick={() => {
+                  setSelectedId(id);
+                  onPick(kind.result(row));
+                }}
+              />
+            );
+          })}
+        </ListBody>
       </div>
     </div>
   );

@@ -1,39 +1,53 @@
 import { CheckOutline, CloseOutline, SearchOutline } from "antd-mobile-icons";
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { useListLoads } from "../utils/list_state";
 import { Loading } from "./loading";
 import styles from "./sheet_list.module.css";
 
 /**
- * A list loaded once when the sheet opens (under the loading overlay) and searched on the device.
- * `load` gives null for an answer that changes nothing; a failure leaves the list as it was. The
- * search text is not applied again when the list arrives.
+ * A list loaded once when the sheet opens (under the loading overlay) and searched on the device,
+ * with its state and `retry`. `load` gives null for an answer that changes nothing; a failure
+ * leaves the list as it was. The search text is not applied again when the list arrives.
  */
 export function useSearchedList<T>(load: () => Promise<T[] | null>, search: (all: T[], text: string) => T[]) {
   const [text, setText] = useState("");
   const [all, setAll] = useState<T[]>([]);
   const [shown, setShown] = useState<T[]>([]);
-  useEffect(() => {
-    let alive = true;
-    Loading.show();
-    load()
-      .then((rows) => {
-        if (rows && alive) {
-          setAll(rows);
-          setShown(rows);
+  const loads = useListLoads();
+  const alive = useRef(true);
+  const fetchAll = useCallback(
+    () =>
+      loads.run(async () => {
+        Loading.show();
+        try {
+          const rows = await load();
+          if (!rows) return false;
+          if (alive.current) {
+            setAll(rows);
+            setShown(rows);
+          }
+          return true;
+        } catch {
+          // the request layer has told the user
+          return false;
+        } finally {
+          Loading.dismiss();
         }
-      })
-      // the request layer has told the user
-      .catch(() => undefined)
-      .finally(() => Loading.dismiss());
+      }),
+    [load, loads],
+  );
+  useEffect(() => {
+    alive.current = true;
+    void fetchAll();
     return () => {
-      alive = false;
+      alive.current = false;
     };
-  }, [load]);
+  }, [fetchAll]);
   const onSearch = (t: string) => {
     setText(t);
     setShown(search(all, t));
   };
-  return { text, shown, onSearch };
+  return { text, shown, onSearch, status: loads.status, retry: () => void fetchAll() };
 }
 
 /**

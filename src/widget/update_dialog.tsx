@@ -26,8 +26,14 @@ export interface UpdateDialogHandle {
 function UpdateDialogView(props: UpdateDialogOptions & { visible: boolean; progress: number | null; onClose: () => void }) {
   const pct = props.progress === null ? 0 : Math.round(props.progress * 100);
   return (
-    <CenterPopup visible={props.visible} getContainer={null} closeOnMaskClick={false} bodyClassName={styles.body} style={{ "--theme": props.themeColor } as CSSProperties}>
-      <div data-testid="update-dialog" style={{ "--theme": props.themeColor } as CSSProperties}>
+    <CenterPopup
+      visible={props.visible}
+      getContainer={null}
+      closeOnMaskClick={false}
+      bodyClassName={styles.body}
+      style={{ "--theme": props.themeColor, "--adm-center-popup-background-color": "transparent" } as CSSProperties}
+    >
+      <div className={styles.card} data-testid="update-dialog" style={{ "--theme": props.themeColor } as CSSProperties}>
         <img className={styles.top} src={topPicture} alt="" aria-hidden="true" />
         <div className={styles.main}>
           <div className={styles.title}>{props.title}</div>

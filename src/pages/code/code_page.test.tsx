@@ -1,6 +1,6 @@
 import { act, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { navigator } from "../../navigation/navigator";
+import { navigator, SCREEN_CHANGE_MS } from "../../navigation/navigator";
 import { NavigatorView } from "../../navigation/NavigatorView";
 import { CodeBinding, CodePage } from "./code_page";
 import { CodeCustomPainter, CodeMode, CodeStyle, type VerificationCodeSettings } from "./verification_code";
@@ -115,6 +115,8 @@ describe("CodePage", () => {
     setup();
     expect(vi.getTimerCount()).toBeGreaterThan(0);
     act(() => navigator.pop());
+    // The navigator's own hold of the screen change ends by itself.
+    act(() => vi.advanceTimersByTime(SCREEN_CHANGE_MS));
     expect(vi.getTimerCount()).toBe(0);
   });
 });

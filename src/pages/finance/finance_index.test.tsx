@@ -41,7 +41,7 @@ afterEach(() => {
 });
 
 describe("FinanceIndex loads", () => {
-  it("fires the five loads together; each answer fills only its own part, a refused one changes nothing", async () => {
+  it("fires the five loads together; each answer fills only its own part, a refused one shows no figure", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(new Date(2024, 0, 20, 10, 0));
     const { container } = render(<FinanceIndex />);
@@ -50,10 +50,12 @@ describe("FinanceIndex loads", () => {
     expect(pending.find((p) => p.path === "queryOrderSum")!.body).toEqual({ orderStartDate: "2024-01-01", orderEndDate: "2024-01-31" });
     expect(pending.find((p) => p.path === "queryCostSum")!.body).toEqual({ startDate: "2024-01-01", endDate: "2024-01-31" });
 
+    // No figure before its answer, and none (never ¥0) for a refused one.
+    expect(figure(container, "zc")).toBe("");
     await answer("queryCostSum", { code: 500, msg: "x", data: { sr: 1, zc: 2, jy: -1 } });
     await answer("queryCosGroupByDate", { code: 200, msg: "", data: [{ name: "2024-01-02", sr: 10, zc: 2.5, jy: 7.5 }] });
     await answer("queryOrderSum", { code: 200, msg: "" });
-    expect(figure(container, "zc")).toBe("¥0");
+    expect(figure(container, "zc")).toBe("--");
     expect(figure(container, "orderPayment")).toBe("¥0");
     expect(container.querySelector('[data-report-row="2024-01-02"]')?.textContent).toBe("2024-01-02102.57.5");
 

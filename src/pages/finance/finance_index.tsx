@@ -29,6 +29,8 @@ import { AppBar } from "../../widget/app_bar";
 import { showBottomSheet } from "../../widget/overlay";
 import { RefreshList } from "../../widget/refresh_list";
 import { Latest } from "../../utils/latest";
+import { type ListPhase, type ListStatus, useListLoads } from "../../utils/list_state";
+import { Figure, ListBody } from "../../widget/list_state_view";
 import { showCarSelectRadio } from "../../widget/car_select_sheet";
 import { FilterPanel } from "../../widget/filter_panel";
 import { FitText } from "../../widget/fit_text";
@@ -98,6 +100,11 @@ export function FinanceIndex() {
   // The newest request of each load decides; an answer overtaken by a later range or filter is dropped.
   const tickets = useRef({ order: new Latest(), cost: new Latest(), type: new Latest(), report: new Latest(), car: new Latest() });
   const accountBusy = useRef(false);
+  // The two totals show no figure until their answer for the range and filter shown.
+  const orderLoads = useListLoads();
+  const costLoads = useListLoads();
+  const typeLoads = useListLoads();
+  const reportLoads = useListLoads();
 
   const setFilter = useCallback((change: (f: FilterMap) => FilterMap) => {
     filterRef.current = change(filterRef.current);
@@ -106,52 +113,79 @@ export function FinanceIndex() {
 
   const rangeAndFilter = () => ({ startDate: rangeRef.current.startDate, endDate: rangeRef.current.endDate, ...filterRef.current });
 
-  const queryOrderSumData = useCallback(async () => {
-    const ticket = tickets.current.order.take();
-    try {
-      const body = { orderStartDate: rangeRef.current.startDate, orderEndDate: rangeRef.current.endDate, ...filterRef.current };
-      const entity = jsonConvert.fromJsonAsT(OrderSumEntity, (await queryOrderSum(body)).data);
-      if (entity?.code !== 200 || !tickets.current.order.isCurrent(ticket)) return;
-      setOrderSum(entity.data ?? new OrderSumData());
-    } catch (e) {
-      console.log("Query order sum error: " + e);
-    }
-  }, []);
+  /** `fresh`: the range or the filter changed, so the totals shown are no longer its own. */
+  const queryOrderSumData = useCallback(
+    (fresh: boolean) =>
+      orderLoads.run(async () => {
+        const ticket = tickets.current.order.take();
+        try {
+          const body = { orderStartDate: rangeRef.current.startDate, orderEndDate: rangeRef.current.endDate, ...filterRef.current };
+          const entity = jsonConvert.fromJsonAsT(OrderSumEntity, (await queryOrderSum(body)).data);
+          if (entity?.code !== 200) return false;
+          if (tickets.current.order.isCurrent(ticket)) setOrderSum(entity.data ?? new OrderSumData());
+          return true;
+        } catch (e) {
+          console.log("Query order sum error: " + e);
+          return false;
+        }
+      }, fresh),
+    [orderLoads],
+  );
 
-  const queryCostSumData = useCallback(async () => {
-    const ticket = tickets.current.cost.take();
-    try {
-      const entity = jsonConvert.fromJsonAsT(CostSumEntity, (await queryCostSum(rangeAndFilter())).data);
-      if (entity?.code !== 200 || !tickets.current.cost.isCurrent(ticket)) return;
-      setCostSum(entity.data);
-    } catch (e) {
-      console.log("Query cost sum error: " + e);
-    }
-  }, []);
+  const queryCostSumData = useCallback(
+    (fresh: boolean) =>
+      costLoads.run(async () => {
+        const ticket = tickets.current.cost.take();
+        try {
+          const entity = jsonConvert.fromJsonAsT(CostSumEntity, (await queryCostSum(rangeAndFilter())).data);
+          if (entity?.code !== 200) return false;
+          if (tickets.current.cost.isCurrent(ticket)) setCostSum(entity.data);
+          return true;
+        } catch (e) {
+          console.log("Query cost sum error: " + e);
+          return false;
+        }
+      }, fresh),
+    [costLoads],
+  );
 
-  const queryCostOutGroupByTypeData = useCallback(async () => {
-    const ticket = tickets.current.type.take();
-    try {
-      const entity = jsonConvert.fromJsonAsT(CostOutGroupTypeEntity, (await queryCostOutGroupByType(rangeAndFilter())).data);
-      if (entity?.code !== 200 || !tickets.current.type.isCurrent(ticket)) return;
-      // A row without its amount or share cannot be drawn: the answer is dropped.
-      setExpenses(entity.data.map((d) => ({ name: d.name, payment: d.payment, zb: d.zb })));
-    } catch (e) {
-      console.log("Query cost out group error: " + e);
-    }
-  }, []);
+  const queryCostOutGroupByTypeData = useCallback(
+    (fresh: boolean) =>
+      typeLoads.run(async () => {
+        const ticket = tickets.current.type.take();
+        try {
+          const entity = jsonConvert.fromJsonAsT(CostOutGroupTypeEntity, (await queryCostOutGroupByType(rangeAndFilter())).data);
+          if (entity?.code !== 200) return false;
+          // A row without its amount or share cannot be drawn: the answer is dropped.
+          const rows = entity.data.map((d) => ({ name: d.name, payment: d.payment, zb: d.zb }));
+          if (tickets.current.type.isCurrent(ticket)) setExpenses(rows);
+          return true;
+        } catch (e) {
+          console.log("Query cost out group error: " + e);
+          return false;
+        }
+      }, fresh),
+    [typeLoads],
+  );
 
-  const queryCostGroupByData = useCallback(async () => {
-    const ticket = tickets.current.report.take();
-    try {
-      const request = reportByDay(optionRef.current) ? queryCosGroupByDate : queryCosGroupByMonth;
-      const entity = jsonConvert.fromJsonAsT(CostGroupDateEntity, (await request(rangeAndFilter())).data);
-      if (entity?.code !== 200 || !tickets.current.report.isCurrent(ticket)) return;
-      setReportRows(entity.data.map((d) => ({ name: d.name, sr: d.sr, zc: d.zc, jy: d.jy })));
-    } catch (e) {
-      console.log("Query cost group error: " + e);
-    }
-  }, []);
+  const queryCostGroupByData = useCallback(
+    (fresh: boolean) =>
+      reportLoads.run(async () => {
+        const ticket = tickets.current.report.take();
+        try {
+          const request = reportByDay(optionRef.current) ? queryCosGroupByDate : queryCosGroupByMonth;
+          const entity = jsonConvert.fromJsonAsT(CostGroupDateEntity, (await request(rangeAndFilter())).data);
+          if (entity?.code !== 200) return false;
+          const rows = entity.data.map((d) => ({ name: d.name, sr: d.sr, zc: d.zc, jy: d.jy }));
+          if (tickets.current.report.isCurrent(ticket)) setReportRows(rows);
+          return true;
+        } catch (e) {
+          console.log("Query cost group error: " + e);
+          return false;
+        }
+      }, fresh),
+    [reportLoads],
+  );
 
   const queryCarList = useCallback(async () => {
     const ticket = tickets.current.car.take();
@@ -164,12 +198,15 @@ export function FinanceIndex() {
     }
   }, []);
 
-  /** Fires the five loads together; resolves when the order totals are answered. */
-  const getData = useCallback(() => {
-    const order = queryOrderSumData();
-    void queryCostSumData();
-    void queryCostOutGroupByTypeData();
-    void queryCostGroupByData();
+  /**
+   * Fires the five loads together; resolves when the order totals are answered, with whether they
+   * were. `fresh` after a change of the range or the filter.
+   */
+  const getData = useCallback((fresh = false) => {
+    const order = queryOrderSumData(fresh);
+    void queryCostSumData(fresh);
+    void queryCostOutGroupByTypeData(fresh);
+    void queryCostGroupByData(fresh);
     void queryCarList();
     return order;
   }, [queryOrderSumData, queryCostSumData, queryCostOutGroupByTypeData, queryCostGroupByData, queryCarList]);
@@ -179,7 +216,7 @@ export function FinanceIndex() {
       optionRef.current = option;
       rangeRef.current = dateRange(option, new Date());
       setDateOption(option);
-      void getData();
+      void getData(true);
     },
     [getData],
   );
@@ -229,13 +266,13 @@ export function FinanceIndex() {
           }
         />
       )}
-      <RefreshList className={styles.list} onRefresh={getData}>
+      <RefreshList className={styles.list} onRefresh={() => getData()}>
         <div className={styles.column}>
           {_buildDateSelector2(dateOption, _handleDateChange)}
-          {_buildOrderOverview(orderSum)}
-          {_buildExpenseOverview(costSum)}
-          <ExpenseAnalysis rows={expenses} touched={touched} onTap={onTapSection} />
-          {_buildSummaryReport(reportRows)}
+          {_buildOrderOverview(orderSum, orderLoads.phase)}
+          {_buildExpenseOverview(costSum, costLoads.phase)}
+          <ExpenseAnalysis rows={expenses} touched={touched} onTap={onTapSection} status={typeLoads.status} onRetry={() => void queryCostOutGroupByTypeData(false)} />
+          {_buildSummaryReport(reportRows, reportLoads.status, () => void queryCostGroupByData(false))}
           <div className={styles.gap} />
         </div>
       </RefreshList>
@@ -246,11 +283,11 @@ export function FinanceIndex() {
             onClearCar: () => setFilter((f) => ({ ...f, carName: "", carId: "" })),
             onReset: () => {
               setFilter(() => ({}));
-              void getData();
+              void getData(true);
             },
             onQuery: () => {
               setPanelOpen(false);
-              void getData();
+              void getData(true);
             },
             onClose: () => setPanelOpen(false),
           })
@@ -288,65 +325,83 @@ function _buildCard(title: string, icon: ReactNode, testId: string, children: Re
   );
 }
 
-function _buildMainAmount(label: string, value: unknown, color: string, key: string) {
+const PENDING_COLOR = "#999";
+
+/** A part drawn as it is, its data given. */
+const ANSWERED: ListStatus = { phase: "ready", updatedAt: null };
+
+function _buildMainAmount(label: string, value: unknown, color: string, key: string, phase: ListPhase) {
   return (
     <div>
       <div className={styles.mainLabel}>{label}</div>
-      <div className={styles.mainAmount} style={{ color }} data-figure={key}>
-        ¥{amountText(value)}
+      <div className={styles.mainAmount} style={{ color: phase === "ready" ? color : PENDING_COLOR }} data-figure={key}>
+        <Figure phase={phase}>¥{amountText(value)}</Figure>
       </div>
     </div>
   );
 }
 
-function _buildSubAmount(label: string, icon: ReactNode, value: unknown, color: string, key: string) {
+function _buildSubAmount(label: string, icon: ReactNode, value: unknown, color: string, key: string, phase: ListPhase) {
   return (
     <div className={styles.sub}>
       <div className={styles.subLabel}>
         {icon}
         <span>{label}</span>
       </div>
-      <div className={styles.subAmount} style={{ color }} data-figure={key}>
-        ¥{amountText(value)}
+      <div className={styles.subAmount} style={{ color: phase === "ready" ? color : PENDING_COLOR }} data-figure={key}>
+        <Figure phase={phase}>¥{amountText(value)}</Figure>
       </div>
     </div>
   );
 }
 
-function _buildOrderOverview(sum: OrderSumData) {
+function _buildOrderOverview(sum: OrderSumData, phase: ListPhase) {
   return _buildCard(
     "订单总览",
     <FileOutline />,
     "order",
     <>
-      {_buildMainAmount("订单总额", sum.orderPayment, COLORS.blue, "orderPayment")}
+      {_buildMainAmount("订单总额", sum.orderPayment, COLORS.blue, "orderPayment", phase)}
       <div className={styles.subs}>
-        {_buildSubAmount("已收款", <SvgIcon name="up" color={COLORS.green} />, sum.receivePayment, COLORS.green, "receivePayment")}
+        {_buildSubAmount("已收款", <SvgIcon name="up" color={COLORS.green} />, sum.receivePayment, COLORS.green, "receivePayment", phase)}
         <div className={styles.vline} />
-        {_buildSubAmount("未收款", <SvgIcon name="down" color={COLORS.orange} />, sum.qkje, COLORS.orange, "qkje")}
+        {_buildSubAmount("未收款", <SvgIcon name="down" color={COLORS.orange} />, sum.qkje, COLORS.orange, "qkje", phase)}
       </div>
     </>,
   );
 }
 
-function _buildExpenseOverview(sum: CostSumData) {
+function _buildExpenseOverview(sum: CostSumData, phase: ListPhase) {
   return _buildCard(
     "费用总览",
     <HistogramOutline />,
     "cost",
     <>
-      {_buildMainAmount("支出总额", sum.zc, COLORS.red, "zc")}
+      {_buildMainAmount("支出总额", sum.zc, COLORS.red, "zc", phase)}
       <div className={styles.subs}>
-        {_buildSubAmount("收入", <SvgIcon name="trendUp" color={COLORS.green} />, sum.sr, COLORS.green, "sr")}
+        {_buildSubAmount("收入", <SvgIcon name="trendUp" color={COLORS.green} />, sum.sr, COLORS.green, "sr", phase)}
         <div className={styles.vline} />
-        {_buildSubAmount("结余", <SvgIcon name="wallet" color={COLORS.blue} />, sum.jy, COLORS.blue, "jy")}
+        {_buildSubAmount("结余", <SvgIcon name="wallet" color={COLORS.blue} />, sum.jy, COLORS.blue, "jy", phase)}
       </div>
     </>,
   );
 }
 
 /** The pie card 支出分析: chart, note and legend. */
-export function ExpenseAnalysis({ rows, touched, onTap }: { rows: readonly ExpenseRow[]; touched: number; onTap: (index: number) => void }) {
+export function ExpenseAnalysis({
+  rows,
+  touched,
+  onTap,
+  status = ANSWERED,
+  onRetry = () => {},
+}: {
+  rows: readonly ExpenseRow[];
+  touched: number;
+  onTap: (index: number) => void;
+  /** The state of the rows' load: no chart nor legend until they have come. */
+  status?: ListStatus;
+  onRetry?: () => void;
+}) {
   const { sections, note } = useMemo(() => getCostOutGroupPieSections(rows, touched), [rows, touched]);
   // Drawn once the tab has been seen; its loads run from the start.
   const seen = useTabSeen();
@@ -354,7 +409,7 @@ export function ExpenseAnalysis({ rows, touched, onTap }: { rows: readonly Expen
     "支出分析",
     <PieOutline />,
     "expense",
-    <>
+    <ListBody status={status} onRetry={onRetry} compact>
       <div className={styles.chartBox}>
         {seen ? (
           <Suspense fallback={null}>
@@ -364,7 +419,7 @@ export function ExpenseAnalysis({ rows, touched, onTap }: { rows: readonly Expen
       </div>
       {note ? <div className={styles.note}>注: 占比小于2%的支出项未在图表中显示</div> : null}
       {rows.map((row, i) => _buildExpenseItem(row, i))}
-    </>,
+    </ListBody>,
   );
 }
 
@@ -387,19 +442,21 @@ function _buildExpenseItem(row: ExpenseRow, index: number) {
   );
 }
 
-function _buildSummaryReport(rows: readonly ReportRow[]) {
+function _buildSummaryReport(rows: readonly ReportRow[], status: ListStatus, onRetry: () => void) {
   return _buildCard(
     "汇总报表",
     <UnorderedListOutline />,
     "report",
     <>
       {_buildReportHeader()}
-      {rows.map((row, i) => (
-        <div key={`${row.name}-${i}`}>
-          {_buildReportItem(row)}
-          {i < rows.length - 1 ? <div className={styles.reportLine} /> : null}
-        </div>
-      ))}
+      <ListBody status={status} onRetry={onRetry} compact>
+        {rows.map((row, i) => (
+          <div key={`${row.name}-${i}`}>
+            {_buildReportItem(row)}
+            {i < rows.length - 1 ? <div className={styles.reportLine} /> : null}
+          </div>
+        ))}
+      </ListBody>
     </>,
   );
 }

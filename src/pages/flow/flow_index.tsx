@@ -20,6 +20,8 @@ import { FlowQueryPanel } from "./flow_query_panel";
 import { type IconName, iconClip, SvgIcon } from "../../widget/svg_icon";
 import { billAmount, editIndexOf, groupByDay } from "../../utils/bill_rows";
 import { Latest } from "../../utils/latest";
+import { type ListPhase, useListLoads } from "../../utils/list_state";
+import { Figure } from "../../widget/list_state_view";
 import { ListPager, PAGE_SIZE } from "../../utils/page_rows";
 import {
   type FlowFilter,
@@ -50,6 +52,8 @@ export function FlowIndex() {
   const sumTickets = useRef(new Latest());
   const carTickets = useRef(new Latest());
   const exporting = useRef(false);
+  const loads = useListLoads();
+  const sumLoads = useListLoads();
 
   const updateFilter = useCallback((change: (f: FlowFilter) => FlowFilter) => {
     filterRef.current = change(filterRef.current);
@@ -74,13 +78,20 @@ export function FlowIndex() {
   }, [pager]);
 
   /** Page 1; an answer overtaken by a newer load is dropped. */
-  const queryCostData = useCallback(async () => {
-    try {
-      if (await pager.reload()) onHandleData();
-    } catch (e) {
-      console.log("Query cost data error: " + e);
-    }
-  }, [pager, onHandleData]);
+  const queryCostData = useCallback(
+    () =>
+      loads.run(async () => {
+        try {
+          const applied = await pager.reload();
+          if (applied) onHandleData();
+          return applied;
+        } catch (e) {
+          console.log("Query cost data error: " + e);
+          return false;
+        }
+      }),
+    [pager, onHandleData, loads],
+  );
 
   const loadMore = useCallback(async () => {
     try {
@@ -91,18 +102,26 @@ export function FlowIndex() {
     }
   }, [pager, onHandleData]);
 
-  const queryCostSumData = useCallback(async () => {
-    const ticket = sumTickets.current.take();
-    try {
-      const response = await queryCostSum({ ...filterRef.current });
-      const entity = jsonConvert.fromJsonAsT(CostSumEntity, response.data);
-      if (!entity || !sumTickets.current.isCurrent(ticket) || entity.code !== 200) return;
-      const data = entity.data;
-      setSums({ sr: data.sr ?? 0, zc: data.zc ?? 0, jy: data.jy ?? 0 });
-    } catch (e) {
-      console.log("Query cost sum error: " + e);
-    }
-  }, []);
+  /** The sums of the filter; `fresh` when the filter changed, so the sums shown are no longer its own. */
+  const queryCostSumData = useCallback(
+    (fresh = false) =>
+      sumLoads.run(async () => {
+        const ticket = sumTickets.current.take();
+        try {
+          const response = await queryCostSum({ ...filterRef.current });
+          const entity = jsonConvert.fromJsonAsT(CostSumEntity, response.data);
+          if (entity?.code !== 200) return false;
+          if (!sumTickets.current.isCurrent(ticket)) return true;
+          const data = entity.data;
+          setSums({ sr: data.sr ?? 0, zc: data.zc ?? 0, jy: data.jy ?? 0 });
+          return true;
+        } catch (e) {
+          console.log("Query cost sum error: " + e);
+          return false;
+        }
+      }, fresh),
+    [sumLoads],
+  );
 
   const queryCarList = useCallback(async () => {
     const ticket = carTickets.current.take();
@@ -115,16 +134,19 @@ export function FlowIndex() {
     }
   }, []);
 
-  /** Page 1 and the sums through the refresh indicator. */
-  const refreshWithIndicator = useCallback(async () => {
-    listRef.current?.scrollTo?.({ top: 0 });
-    setRefreshing(true);
-    try {
-      await Promise.all([queryCostData(), queryCostSumData()]);
-    } finally {
-      setRefreshing(false);
-    }
-  }, [queryCostData, queryCostSumData]);
+  /** Page 1 and the sums through the refresh indicator; `fresh` after a change of the filter. */
+  const refreshWithIndicator = useCallback(
+    async (fresh = false) => {
+      listRef.current?.scrollTo?.({ top: 0 });
+      setRefreshing(true);
+      try {
+        await Promise.all([queryCostData(), queryCostSumData(fresh)]);
+      } finally {
+        setRefreshing(false);
+      }
+    },
+    [queryCostData, queryCostSumData],
+  );
 
   useEffect(() => {
     void queryCostData();
@@ -138,8 +160,9 @@ export function FlowIndex() {
   }, []);
 
   const onRefresh = useCallback(async () => {
-    await queryCostData();
+    const listed = await queryCostData();
     await queryCostSumData();
+    return listed;
   }, [queryCostData, queryCostSumData]);
 
   const exportFlowData = async () => {
@@ -173,7 +196,7 @@ export function FlowIndex() {
 
   const onQuery = () => {
     setPanelOpen(false);
-    void refreshWithIndicator();
+    void refreshWithIndicator(true);
   };
 
   const dayKeys = [...groups.keys()];
@@ -182,7 +205,7 @@ export function FlowIndex() {
   return (
     <div className={styles.page} data-screen="FlowIndex">
       <div className={styles.fade}>
-        {buildTopSection(() => setPanelOpen((o) => !o), sumColumns(sums.sr, sums.zc, sums.jy))}
+        {buildTopSection(() => setPanelOpen((o) => !o), sumColumns(sums.sr, sums.zc, sums.jy), sumLoads.phase)}
         {refreshing ? (
           <div className={styles.refreshing} data-testid="flow-refreshing">
             {DEFAULT_REFRESH_TEXTS.refreshing}
@@ -196,6 +219,7 @@ export function FlowIndex() {
           hasMore={hasMore}
           items={groups}
           hideFooter={empty}
+          status={loads.status}
         >
           {empty ? (
             buildEmptyState()
@@ -223,7 +247,7 @@ export function FlowIndex() {
   );
 }
 
-function buildTopSection(toggle: () => void, columns: SumColumn[]) {
+function buildTopSection(toggle: () => void, columns: SumColumn[], phase: ListPhase) {
   return (
     <div className={styles.top}>
       <div className={styles.banner} />
@@ -243,7 +267,13 @@ function buildTopSection(toggle: () => void, columns: SumColumn[]) {
                   <SvgIcon name={c.icon} size={spx(14)} color="#BDBDBD" />
                   <span className={styles.sumLabel}>{c.label}</span>
                 </div>
-                <FitText text={c.text} size={spx(15)} className={styles.sumAmount} style={{ color: c.color }} data-amount />
+                {phase === "ready" ? (
+                  <FitText text={c.text} size={spx(15)} className={styles.sumAmount} style={{ color: c.color }} data-amount />
+                ) : (
+                  <span className={styles.sumPending} style={{ fontSize: spx(15) }}>
+                    <Figure phase={phase}>{null}</Figure>
+                  </span>
+                )}
               </div>
             </div>
           ))}

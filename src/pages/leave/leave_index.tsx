@@ -5,6 +5,7 @@ import { LeaveListEntity, type LeaveListRows } from "../../model/leave_list_enti
 import { type LeaveSumListData, LeaveSumListEntity } from "../../model/leave_sum_list_entity";
 import { navigator } from "../../navigation/navigator";
 import { Latest } from "../../utils/latest";
+import { useListLoads } from "../../utils/list_state";
 import { usePagedRows } from "../../utils/page_rows";
 import { MAX_DAY, MIN_DAY, wheelStart } from "../../utils/wheel_bounds";
 import { AppBar } from "../../widget/app_bar";
@@ -14,6 +15,7 @@ import { AddButton, PagedList, textOf, useFilterMap } from "../../widget/paged_s
 import { showToast } from "../../widget/toast";
 import { TabView } from "../../widget/tab_view";
 import { EmptyView } from "../../widget/empty_view";
+import { ListBody } from "../../widget/list_state_view";
 import styles from "../workers/people.module.css";
 import { answerAccepted, askUnderOverlay, loadAs, readAs, rowsOf } from "../../widget/request_steps";
 import { cardDaysText, defaultStatsRange, type LeaveFilter, leaveListQuery, leaveTypeName, totalDaysText } from "./leave_logic";
@@ -108,6 +110,7 @@ export function LeaveIndex() {
   const [statsFilter, statsFilterRef, setStatsFilter] = useFilterMap<LeaveFilter>(() => defaultStatsRange());
   const [totals, setTotals] = useState<LeaveSumListData[]>([]);
   const statsTicket = useRef(new Latest());
+  const statsLoads = useListLoads();
 
   const getLeaveData = async (pageNum: number): Promise<LeaveListRows[] | null> => {
     let entity: LeaveListEntity | null = null;
@@ -121,17 +124,21 @@ export function LeaveIndex() {
   };
   const pager = usePagedRows(getLeaveData);
 
-  const getLeaveStatsData = async () => {
+  /** The totals of the range; `fresh` when the range or the driver changed (the totals shown are no longer its own). */
+  const getLeaveStatsData = async (fresh = false) => {
     const filter = statsFilterRef.current;
     if (textOf(filter.startDateStr) === "") {
       showToast("请选择统计时间范围");
       return;
     }
-    const ticket = statsTicket.current.take();
-    const entity = await loadAs(LeaveSumListEntity, () => queryLeaveSum({ ...filter }));
-    if (!statsTicket.current.isCurrent(ticket)) return;
-    if (!answerAccepted(entity, "网络请求失败，请稍后重试", "获取统计信息失败")) return;
-    setTotals(entity.data ?? []);
+    await statsLoads.run(async () => {
+      const ticket = statsTicket.current.take();
+      const entity = await loadAs(LeaveSumListEntity, () => queryLeaveSum({ ...filter }));
+      if (!statsTicket.current.isCurrent(ticket)) return false;
+      if (!answerAccepted(entity, "网络请求失败，请稍后重试", "获取统计信息失败")) return false;
+      setTotals(entity.data ?? []);
+      return true;
+    }, fresh);
   };
 
   useEffect(() => {
@@ -148,7 +155,7 @@ export function LeaveIndex() {
   };
   const changeStatsFilter = (next: LeaveFilter) => {
     setStatsFilter(next);
-    void getLeaveStatsData();
+    void getLeaveStatsData(true);
   };
 
   const openForm = async (args?: { leaveId: number | null | undefined }) => {
@@ -200,15 +207,17 @@ export function LeaveIndex() {
         clearDates={(f) => ({ ...f, ...defaultStatsRange() })}
       />
       <div className={`${styles.list} ${styles.statsList}`}>
-        {totals.length === 0 ? (
-          <EmptyView text="暂无统计信息" testId="stats-empty" />
-        ) : (
-          totals.map((t, i) => (
-            <div key={`${t.driverName}-${i}`} className={styles.card} data-testid="stats-card" style={{ cursor: "default" }}>
-              <CardHead name={t.driverName} days={totalDaysText(t.days)} />
-            </div>
-          ))
-        )}
+        <ListBody status={statsLoads.status} onRetry={() => void getLeaveStatsData()}>
+          {totals.length === 0 ? (
+            <EmptyView text="暂无统计信息" testId="stats-empty" />
+          ) : (
+            totals.map((t, i) => (
+              <div key={`${t.driverName}-${i}`} className={styles.card} data-testid="stats-card" style={{ cursor: "default" }}>
+                <CardHead name={t.driverName} days={totalDaysText(t.days)} />
+              </div>
+            ))
+          )}
+        </ListBody>
       </div>
     </div>
   );

@@ -241,8 +241,15 @@ export function OrderAdd() {
   const piecesInput = useAmountInput(form.unitAmount, (t) => update({ unitAmount: t }));
   const paymentInput = useAmountInput(form.orderPayment, (t) => update({ orderPayment: t }));
 
-  const text = (key: "orign" | "dest" | "customName" | "customPhone" | "goods" | "remark", label: string, hint: string) => (
-    <input className={styles.field} value={form[key]} placeholder={hint} aria-label={label} onChange={(e) => update({ [key]: e.target.value })} />
+  const text = (key: "orign" | "dest" | "customName" | "customPhone" | "goods" | "remark", label: string, hint: string, inputMode?: "tel") => (
+    <input
+      className={styles.field}
+      value={form[key]}
+      placeholder={hint}
+      aria-label={label}
+      inputMode={inputMode}
+      onChange={(e) => update({ [key]: e.target.value })}
+    />
   );
 
   const radio = (value: string, label: string) => {
@@ -302,7 +309,7 @@ export function OrderAdd() {
               {text("customName", "客户名称", "请输入客户名称")}
             </Row>
             <Row label="客户电话" testId="row-custom-phone">
-              {text("customPhone", "客户电话", "请输入客户电话")}
+              {text("customPhone", "客户电话", "请输入客户电话", "tel")}
             </Row>
           </div>
 

@@ -19,6 +19,7 @@ import { Loading } from "../../widget/loading";
 import { showToast } from "../../widget/toast";
 import { editIndexOf, groupByDay } from "../../utils/bill_rows";
 import { Latest } from "../../utils/latest";
+import { useListLoads } from "../../utils/list_state";
 import { type CompletionFields, newCompletionFields, showCompletionSheet } from "./order_info_complete";
 import { type BillSums, billSums, COMPLETED, completionBody, driversText, endMileBelowStart, ZERO_SUMS } from "./order_info_logic";
 import { TabView } from "../../widget/tab_view";
@@ -49,6 +50,8 @@ export function OrderInfo() {
   const costTickets = useRef(new Latest());
   const typeTickets = useRef(new Latest());
   const completing = useRef(false);
+  const billLoads = useListLoads();
+  const typeLoads = useListLoads();
 
   /** Loads the order; the newest load decides. */
   const getData = useCallback(async () => {
@@ -75,36 +78,46 @@ export function OrderInfo() {
   const queryCostData = useCallback(async () => {
     // Without an order id the query would be every bill of the fleet.
     if (orderId === null) return;
-    const ticket = costTickets.current.take();
-    try {
-      const response = await queryCost({ orderId, pageNum: 1, pageSize: 10000 });
-      const entity = jsonConvert.fromJsonAsT(CostListEntity, response.data);
-      if (!entity || !alive.current || !costTickets.current.isCurrent(ticket) || entity.code !== 200) return;
-      const rows = entity.rows;
-      const next = billSums(rows);
-      setGroups(groupByDay(rows));
-      setSums(next);
-    } catch (e) {
-      console.log(`Query cost data error: ${e}`);
-    }
-  }, [orderId]);
+    await billLoads.run(async () => {
+      const ticket = costTickets.current.take();
+      try {
+        const response = await queryCost({ orderId, pageNum: 1, pageSize: 10000 });
+        const entity = jsonConvert.fromJsonAsT(CostListEntity, response.data);
+        if (entity?.code !== 200) return false;
+        if (!alive.current || !costTickets.current.isCurrent(ticket)) return true;
+        const rows = entity.rows;
+        const next = billSums(rows);
+        setGroups(groupByDay(rows));
+        setSums(next);
+        return true;
+      } catch (e) {
+        console.log(`Query cost data error: ${e}`);
+        return false;
+      }
+    });
+  }, [orderId, billLoads]);
 
   /** The order's expense by category. */
   const queryCostOutGroupByTypeData = useCallback(async () => {
     if (orderId === null) return;
-    const ticket = typeTickets.current.take();
-    try {
-      const response = await queryCostOutGroupByType({ orderId });
-      const entity = jsonConvert.fromJsonAsT(CostOutGroupTypeEntity, response.data);
-      if (!entity || !alive.current || !typeTickets.current.isCurrent(ticket) || entity.code !== 200) return;
-      const rows = entity.data;
-      // Every row needs its amount; reading an unset one fails the load here, not the screen.
-      for (const r of rows) void r.payment;
-      setCategories(rows);
-    } catch (e) {
-      console.log(`Query cost group by type error: ${e}`);
-    }
-  }, [orderId]);
+    await typeLoads.run(async () => {
+      const ticket = typeTickets.current.take();
+      try {
+        const response = await queryCostOutGroupByType({ orderId });
+        const entity = jsonConvert.fromJsonAsT(CostOutGroupTypeEntity, response.data);
+        if (entity?.code !== 200) return false;
+        if (!alive.current || !typeTickets.current.isCurrent(ticket)) return true;
+        const rows = entity.data;
+        // Every row needs its amount; reading an unset one fails the load here, not the screen.
+        for (const r of rows) void r.payment;
+        setCategories(rows);
+        return true;
+      } catch (e) {
+        console.log(`Query cost group by type error: ${e}`);
+        return false;
+      }
+    });
+  }, [orderId, typeLoads]);
 
   const reloadAll = useCallback(() => {
     void getData();
@@ -234,8 +247,8 @@ export function OrderInfo() {
       <TabView index={tab} onChange={setTab}>
         {[
           <InfoTab key="info" order={order} drivers={drivers} onRefresh={onRefresh} />,
-          <BillsTab key="bills" sums={sums} groups={groups} onTap={_showCostDetail} onRefresh={onRefresh} />,
-          <StatsTab key="stats" expense={sums.expense} rows={categories} onRefresh={onRefresh} />,
+          <BillsTab key="bills" sums={sums} groups={groups} status={billLoads.status} onTap={_showCostDetail} onRefresh={onRefresh} />,
+          <StatsTab key="stats" expense={sums.expense} rows={categories} status={typeLoads.status} sumsPhase={billLoads.phase} onRefresh={onRefresh} />,
         ]}
       </TabView>
       <div className={styles.bottomBar}>

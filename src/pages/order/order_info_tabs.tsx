@@ -4,8 +4,10 @@ import { EString } from "../../config/e_string";
 import type { CostListRows } from "../../model/cost_list_entity";
 import type { CostOutGroupTypeData } from "../../model/cost_out_group_type_entity";
 import type { OrderData } from "../../model/order_entity";
+import type { ListPhase, ListStatus } from "../../utils/list_state";
 import { moneyExact } from "../../utils/money";
 import { CachedImage } from "../../widget/cached_image";
+import { Figure } from "../../widget/list_state_view";
 import { showPicturePreview } from "../../widget/picture_preview";
 import { RefreshList } from "../../widget/refresh_list";
 import {
@@ -153,10 +155,11 @@ export function InfoTab({ order, drivers, onRefresh }: { order: OrderData; drive
 export function BillsTab(props: {
   sums: BillSums;
   groups: Map<string, CostListRows[]>;
+  status: ListStatus;
   onTap: (bill: CostListRows) => void;
   onRefresh: () => Promise<void>;
 }) {
-  const { sums } = props;
+  const { sums, status } = props;
   const columns = [
     { label: "支出", text: sumText(sums.expense), color: EColor.item103 },
     { label: "收入", text: sumText(sums.income), color: EColor.item38 },
@@ -168,13 +171,19 @@ export function BillsTab(props: {
         {columns.map((c) => (
           <div key={c.label} className={styles.sum} data-sum={c.label}>
             <span>{c.label}</span>
-            <span className={styles.sumAmount} style={{ color: c.color }} data-amount>
-              {c.text}
-            </span>
+            {status.phase === "ready" ? (
+              <span className={styles.sumAmount} style={{ color: c.color }} data-amount>
+                {c.text}
+              </span>
+            ) : (
+              <span className={styles.sumAmount}>
+                <Figure phase={status.phase}>{null}</Figure>
+              </span>
+            )}
           </div>
         ))}
       </div>
-      <RefreshList onRefresh={props.onRefresh}>
+      <RefreshList onRefresh={props.onRefresh} status={status}>
         <div className={styles.column}>
           {[...props.groups].map(([day, bills]) => (
             <div key={day} className={styles.dayBlock} data-day={day}>
@@ -212,15 +221,22 @@ function BillRow({ bill, onTap }: { bill: CostListRows; onTap: (bill: CostListRo
 
 // Tab 2: 支出统计.
 
-export function StatsTab(props: { expense: BillSums["expense"]; rows: CostOutGroupTypeData[]; onRefresh: () => Promise<void> }) {
+export function StatsTab(props: {
+  expense: BillSums["expense"];
+  rows: CostOutGroupTypeData[];
+  status: ListStatus;
+  /** The state of the bills, whose sum is the total. */
+  sumsPhase: ListPhase;
+  onRefresh: () => Promise<void>;
+}) {
   const blocks = categoryBlocks(props.rows, props.expense);
   return (
-    <RefreshList onRefresh={props.onRefresh}>
+    <RefreshList onRefresh={props.onRefresh} status={props.status}>
       <div className={styles.column}>
         <div className={styles.stats} data-testid="expense-stats">
           <div className={styles.statsTitle}>支出统计</div>
           <div className={styles.statsTotal} data-testid="expense-total">
-            {expenseTotalText(props.expense)}
+            <Figure phase={props.sumsPhase}>{expenseTotalText(props.expense)}</Figure>
           </div>
           {blocks.map((b, i) => (
             <div key={i} className={styles.block} data-testid="category-block" data-name={b.name}>

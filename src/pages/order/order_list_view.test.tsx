@@ -22,7 +22,7 @@ const cards = () => screen.queryAllByTestId("order-card").map((c) => c.getAttrib
 describe("order list loading", () => {
   beforeEach(() => queryOrderNew.mockReset());
 
-  it("ends the placeholders after a failed first request and shows the empty view", async () => {
+  it("ends the placeholders after a failed first request with 重新加载, never the empty view", async () => {
     const first = deferred<unknown>();
     queryOrderNew.mockReturnValueOnce(first.promise);
     render(<OrderListView mode="list" />);
@@ -32,7 +32,12 @@ describe("order list loading", () => {
     expect(Object.keys(body)).toEqual(["queryOrderState", "orderStartDate", "orderEndDate"]);
     await act(async () => first.reject(new Error("offline")));
     await waitFor(() => expect(screen.queryByTestId("order-shimmer")).toBeNull());
-    expect(screen.getByTestId("order-empty").textContent).toContain('点击"+"添加新的订单');
+    expect(screen.queryByTestId("order-empty")).toBeNull();
+    expect(screen.getByTestId("list-failed").textContent).toContain("加载失败");
+
+    queryOrderNew.mockResolvedValueOnce(answer([]));
+    fireEvent.click(screen.getByRole("button", { name: "重新加载" }));
+    await waitFor(() => expect(screen.getByTestId("order-empty").textContent).toContain('点击"+"添加新的订单'));
   });
 
   it("never lets an older answer replace a newer list", async () => {

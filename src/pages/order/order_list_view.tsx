@@ -12,6 +12,7 @@ import { OrderListEntity, type OrderListRows, OrderListSummary } from "../../mod
 import { navigator } from "../../navigation/navigator";
 import { useRouteEntry } from "../../navigation/NavigatorView";
 import { eventBus } from "../../utils/event_bus";
+import { useListLoads } from "../../utils/list_state";
 import { exportFile } from "../../widget/export_file";
 import { AppBar } from "../../widget/app_bar";
 import { showCarMultiSelector } from "../../widget/car_multi_selector";
@@ -72,12 +73,14 @@ export function OrderListView({ mode, onFirstFrame }: { mode: OrderListMode; onF
   const pageNum = useRef(1);
   const requestSeq = useRef(0);
   const alive = useRef(true);
+  const loads = useListLoads();
 
   /**
    * Loads a page for the filter map as it stands. Only the newest request's answer is applied.
-   * Rejects when the page could not be loaded (a next page is then asked for again).
+   * Resolves whether a page 1 was applied; rejects when a next page could not be loaded (it is
+   * then asked for again).
    */
-  const getData = useCallback(async (page: number): Promise<void> => {
+  const getData = useCallback(async (page: number): Promise<boolean> => {
     const seq = ++requestSeq.current;
     pageNum.current = page;
     setLoading(true);
@@ -85,7 +88,7 @@ export function OrderListView({ mode, onFirstFrame }: { mode: OrderListMode; onF
     let failed = false;
     try {
       const response = await queryOrderNew({ pageNum: page, pageSize: PAGE_SIZE }, filterRef.current);
-      if (!alive.current || seq !== requestSeq.current) return;
+      if (!alive.current || seq !== requestSeq.current) return false;
       const entity = jsonConvert.fromJsonAsT(OrderListEntity, response.data);
       if (entity && entity.code === 200) {
         const pageRows = entity.rows ?? [];
@@ -106,9 +109,10 @@ export function OrderListView({ mode, onFirstFrame }: { mode: OrderListMode; onF
       }
     }
     if (failed && page > 1 && seq === requestSeq.current) throw new Error("page failed");
+    return !failed;
   }, []);
 
-  const reload = useCallback(() => getData(1), [getData]);
+  const reload = useCallback(() => loads.run(() => getData(1)), [getData, loads]);
 
   const applyFilter = (next: OrderFilterMap) => {
     filterRef.current = next;
@@ -302,6 +306,8 @@ export function OrderListView({ mode, onFirstFrame }: { mode: OrderListMode; onF
         <RefreshList
           onRefresh={reload}
           onLoadMore={() => getData(pageNum.current + 1)}
+          status={loads.status}
+          loadingView={buildShimmer()}
           hasMore={hasMore && !showShimmer}
           items={rows}
           hideFooter={showShimmer || rows.length === 0}

@@ -67,7 +67,7 @@ function buildFormItem(p: FormItemProps) {
   if (!p.isTextField) {
     field = <input className={styles.input} value={p.value} placeholder={p.hint} readOnly aria-label={p.label} data-testid={p.testId} tabIndex={-1} />;
   } else if (p.amount) {
-    field = <AmountInput className={styles.input} inputMode="decimal" value={p.value} onChanged={p.onChanged} hint={p.hint} label={p.label} testId={p.testId} />;
+    field = <AmountInput className={styles.input} value={p.value} onChanged={p.onChanged} hint={p.hint} label={p.label} testId={p.testId} />;
   } else if ((p.maxLines ?? 1) > 1) {
     field = (
       <textarea

@@ -8,12 +8,14 @@ import { RepairNextListEntity, type RepairNextListData } from "../../model/repai
 import { navigator } from "../../navigation/navigator";
 import { useRouteEntry } from "../../navigation/NavigatorView";
 import { Latest } from "../../utils/latest";
+import { useListLoads } from "../../utils/list_state";
 import { useInFlight } from "../../utils/use_in_flight";
 import { MAX_DAY, MIN_DAY, wheelStart } from "../../utils/wheel_bounds";
 import { AppBar } from "../../widget/app_bar";
 import { showCarSelector } from "../../widget/car_selector";
 import { openDayWheel } from "../../widget/day_wheel";
 import { FilterPanel } from "../../widget/filter_panel";
+import { ListBody } from "../../widget/list_state_view";
 import { Loading } from "../../widget/loading";
 import { showBottomSheet, showConfirm } from "../../widget/overlay";
 import { AddButton, PagedList, textOf, useFilterMap } from "../../widget/paged_screen_list";
@@ -195,6 +197,8 @@ export function RepairIndex() {
   const alive = useRef(true);
   const overlay = useOverlay();
   const oneForm = useInFlight();
+  const loads = useListLoads();
+  const planLoads = useListLoads();
 
   const update = useCallback((change: RepairFilter | null) => {
     setFilterState(change === null ? {} : setFilter(filterRef.current, change));
@@ -224,27 +228,41 @@ export function RepairIndex() {
     setHasMore(pager.hasMore);
   }, [pager]);
 
-  const getRepairData = useCallback(async () => {
-    try {
-      if (await pager.reload()) show();
-    } catch {
-      // The request layer has told the user; the rows stay.
-    }
-  }, [pager, show]);
+  const getRepairData = useCallback(
+    () =>
+      loads.run(async () => {
+        try {
+          const applied = await pager.reload();
+          if (applied) show();
+          return applied;
+        } catch {
+          // The request layer has told the user; the rows stay.
+          return false;
+        }
+      }),
+    [pager, show, loads],
+  );
 
   const loadMore = useCallback(async () => {
     if (await pager.loadMore()) show();
   }, [pager, show]);
 
-  const getNextRepairData = useCallback(async () => {
-    const ticket = planTickets.current.take();
-    try {
-      const e = await overlay(async () => jsonConvert.fromJsonAsT(RepairNextListEntity, (await queryNextRepair({})).data));
-      if (e && e.code === 200 && alive.current && planTickets.current.isCurrent(ticket)) setPlan(e.data ?? []);
-    } catch {
-      // The request layer has told the user.
-    }
-  }, [overlay]);
+  const getNextRepairData = useCallback(
+    () =>
+      planLoads.run(async () => {
+        const ticket = planTickets.current.take();
+        try {
+          const e = await overlay(async () => jsonConvert.fromJsonAsT(RepairNextListEntity, (await queryNextRepair({})).data));
+          if (e?.code !== 200) return false;
+          if (alive.current && planTickets.current.isCurrent(ticket)) setPlan(e.data ?? []);
+          return true;
+        } catch {
+          // The request layer has told the user.
+          return false;
+        }
+      }),
+    [overlay, planLoads],
+  );
 
   useEffect(() => {
     alive.current = true;
@@ -345,15 +363,17 @@ export function RepairIndex() {
       )}
       <div className={styles.body}>
         <TabView index={tab} onChange={setTab}>
-          <PagedList source={{ rows, hasMore, reload: getRepairData, loadMore }} className={styles.list} empty={<EmptyView label="暂无信息" testId="repair-empty" />}>
+          <PagedList source={{ rows, hasMore, status: loads.status, reload: getRepairData, loadMore }} className={styles.list} empty={<EmptyView label="暂无信息" testId="repair-empty" />}>
             {(shown) => <div className={styles.cards}>{shown.map(buildRepairItem)}</div>}
           </PagedList>
           <div className={styles.list}>
-            {plan.length === 0 ? (
-              <EmptyView label="保养计划由保养记录自动生成" testId="plan-empty" />
-            ) : (
-              <div className={styles.cards}>{plan.map(buildNextRepairItem)}</div>
-            )}
+            <ListBody status={planLoads.status} onRetry={() => void getNextRepairData()}>
+              {plan.length === 0 ? (
+                <EmptyView label="保养计划由保养记录自动生成" testId="plan-empty" />
+              ) : (
+                <div className={styles.cards}>{plan.map(buildNextRepairItem)}</div>
+              )}
+            </ListBody>
           </div>
         </TabView>
         {panelOpen ? <QueryPanel filter={filter} update={update} onClose={() => setPanelOpen(false)} onQuery={onQuery} onReset={onReset} /> : null}

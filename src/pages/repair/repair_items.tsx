@@ -62,13 +62,12 @@ interface AmountInputProps {
   hint: string;
   label: string;
   testId: string;
-  inputMode?: "decimal";
 }
 
-/** An amount field: two places, the point kept where it may stand. */
+/** An amount field: two places, the point kept where it may stand, and the number keyboard with a point. */
 export function AmountInput(p: AmountInputProps) {
   const input = useAmountInput(p.value, (t) => p.onChanged?.(t));
-  return <input {...input} className={p.className} inputMode={p.inputMode} placeholder={p.hint} aria-label={p.label} data-testid={p.testId} />;
+  return <input {...input} className={p.className} placeholder={p.hint} aria-label={p.label} data-testid={p.testId} />;
 }
 
 /** One sheet field: the label over an outlined one-line field. */

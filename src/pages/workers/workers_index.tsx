@@ -104,7 +104,7 @@ export function WorkersIndex() {
   return (
     <div className={styles.page} data-screen="workers-index">
       <AppBar title="多人记账" />
-      <PagedList source={pager} className={styles.list} empty={<EmptyView text="暂无操作员" testId="workers-empty" />}>
+      <PagedList source={pager} className={styles.list} empty={<EmptyView text="暂无操作员" testId="workers-empty" />} failedText="获取操作员列表失败">
         {(rows) => rows.map(buildWorkerItem)}
       </PagedList>
       <AddButton className={styles.fab} label="操作员" onClick={() => void openForm()} />

@@ -203,6 +203,8 @@ export function CatalogIndex({ kind }: { kind: CatalogKind }) {
         hasMore={pager.hasMore}
         items={pager.rows}
         hideFooter={empty}
+        status={pager.status}
+        failedText="获取数据失败"
       >
         {empty ? buildEmptyView() : pager.rows.map(buildItem)}
       </RefreshList>

@@ -68,7 +68,7 @@ export function CostTaskHistory() {
     <div className={ruleListStyles.page} data-screen="CostTaskHistory">
       <AppBar title="已生成账单" />
       {refreshing ? <div className={styles.refreshing}>{DEFAULT_REFRESH_TEXTS.refreshing}</div> : null}
-      <RefreshList className={ruleListStyles.list} onRefresh={queryCostData} onLoadMore={list.loadMore} hasMore={list.hasMore} items={months} hideFooter={keys.length === 0} {...TASK_REFRESH}>
+      <RefreshList className={ruleListStyles.list} onRefresh={queryCostData} onLoadMore={list.loadMore} hasMore={list.hasMore} items={months} hideFooter={keys.length === 0} status={list.status} {...TASK_REFRESH}>
         <div className={ruleListStyles.rows}>
           {keys.map((month) => (
             <section key={month} data-month={month}>

@@ -2,18 +2,18 @@ import { closestCenter, DndContext, type DragEndEvent, MouseSensor, TouchSensor,
 import { isLongTileName } from "../../../utils/string_utils";
 import { rectSortingStrategy, SortableContext, useSortable } from "@dnd-kit/sortable";
 import { AddOutline, InformationCircleOutline } from "antd-mobile-icons";
-import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
 import { deleteCostType, queryCostType, saveCostType, updateCostTypeSort } from "../../../api/cost/cost";
 import { EColor } from "../../../config/e_color";
 import { jsonConvert } from "../../../generated/json/base/json_convert_content";
 import { BaseEntity } from "../../../model/base_entity";
 import { CostTypeListData, CostTypeListEntity } from "../../../model/cost_type_list_entity";
 import { useRouteArgs } from "../../../navigation/NavigatorView";
+import { type ListLoads, useListLoads } from "../../../utils/list_state";
 import { useInFlight } from "../../../utils/use_in_flight";
 import { AppBar } from "../../../widget/app_bar";
+import { ListBody } from "../../../widget/list_state_view";
 import { showBottomSheet, showConfirm } from "../../../widget/overlay";
-import { LoadFailed } from "../../../widget/record_form_page";
-import { useRecordLoad } from "../../../widget/record_form_parts";
 import { showToast } from "../../../widget/toast";
 import styles from "./cost_type_index.module.css";
 import { type CostKind, kindOfIndex, reorder, SerialQueue, saveBody, sortBody } from "./cost_type_logic";
@@ -46,36 +46,38 @@ export function CostTypeIndex() {
   const kindRef = useRef<CostKind>(1);
   const sortQueue = useRef(new SerialQueue());
   const dragged = useRef(false);
+  const outLoads = useListLoads();
+  const inLoads = useListLoads();
 
-  /** One kind's categories; null when the load failed or was refused. */
-  const queryKind = async (financeType: 1 | 2): Promise<CostTypeListData[] | null> => {
-    try {
-      const entity = jsonConvert.fromJsonAsT(CostTypeListEntity, (await queryCostType({ financeType })).data);
-      return entity?.code === 200 ? entity.data : null;
-    } catch (e) {
-      console.log("Query cost type error: " + e);
-      return null;
-    }
-  };
+  const load = useCallback(
+    (financeType: 1 | 2, set: (l: CostTypeListData[]) => void, loads: ListLoads) =>
+      loads.run(async () => {
+        try {
+          const entity = jsonConvert.fromJsonAsT(CostTypeListEntity, (await queryCostType({ financeType })).data);
+          if (entity?.code !== 200) return false;
+          set(entity.data);
+          return true;
+        } catch (e) {
+          console.log("Query cost type error: " + e);
+          return false;
+        }
+      }),
+    [],
+  );
 
-  // Both kinds load together; a failed reload after a save keeps the tiles shown.
-  const lists = useRecordLoad({
-    fetch: async () => {
-      const [out, inn] = await Promise.all([queryKind(2), queryKind(1)]);
-      return out && inn ? { out, in: inn } : null;
-    },
-    fill: (l: { out: CostTypeListData[]; in: CostTypeListData[] }) => {
-      setOutList(l.out);
-      setInList(l.in);
-    },
-    start: "mount",
-  });
-  const getData = () => void lists.refresh();
+  const queryCostTypeOutData = useCallback(() => load(2, setOutList, outLoads), [load, outLoads]);
+  const queryCostTypeInData = useCallback(() => load(1, setInList, inLoads), [load, inLoads]);
+
+  const getData = useCallback(() => {
+    void queryCostTypeOutData();
+    void queryCostTypeInData();
+  }, [queryCostTypeOutData, queryCostTypeInData]);
 
   useEffect(() => {
     const k = kindOfIndex(args?.index);
     kindRef.current = k;
     setKind(k);
+    getData();
   }, []);
 
   const chooseKind = (k: CostKind) => {
@@ -84,6 +86,7 @@ export function CostTypeIndex() {
   };
 
   const shown = kind === 2 ? inList : outList;
+  const shownLoads = kind === 2 ? inLoads : outLoads;
 
   /** Moves a tile, renumbers the kind and stores the order; the list is not loaded again. */
   const updateCostTypesOrder = (from: number, to: number) => {
@@ -147,28 +150,29 @@ export function CostTypeIndex() {
         <span>长按类别，拖动排序</span>
       </div>
       <div className={styles.scroll}>
-        {lists.state === "failed" ? <LoadFailed className={styles.failed} onRetry={() => void lists.retry()} /> : null}
-        <DndContext
-          sensors={sensors}
-          collisionDetection={closestCenter}
-          onDragStart={() => {
-            dragged.current = true;
-          }}
-          onDragCancel={() => {
-            setTimeout(() => {
-              dragged.current = false;
-            }, 0);
-          }}
-          onDragEnd={onDragEnd}
-        >
-          <SortableContext items={shown.map(tileId)} strategy={rectSortingStrategy}>
-            <div className={styles.grid} data-testid="cost-type-grid">
-              {shown.map((t) => (
-                <CostTypeTile key={tileId(t)} item={t} onTap={() => _showEditDialog(t)} />
-              ))}
-            </div>
-          </SortableContext>
-        </DndContext>
+        <ListBody status={shownLoads.status} onRetry={() => void (kind === 2 ? queryCostTypeInData() : queryCostTypeOutData())}>
+          <DndContext
+            sensors={sensors}
+            collisionDetection={closestCenter}
+            onDragStart={() => {
+              dragged.current = true;
+            }}
+            onDragCancel={() => {
+              setTimeout(() => {
+                dragged.current = false;
+              }, 0);
+            }}
+            onDragEnd={onDragEnd}
+          >
+            <SortableContext items={shown.map(tileId)} strategy={rectSortingStrategy}>
+              <div className={styles.grid} data-testid="cost-type-grid">
+                {shown.map((t) => (
+                  <CostTypeTile key={tileId(t)} item={t} onTap={() => _showEditDialog(t)} />
+                ))}
+              </div>
+            </SortableContext>
+          </DndContext>
+        </ListBody>
       </div>
       <button type="button" className={styles.fab} aria-label="新增类别" onClick={() => _showAddView(new CostTypeListData())}>
         <AddOutline />

@@ -77,6 +77,7 @@ export function DriverAdd() {
         icon={<PhonebookOutline />}
         value={phone}
         hint="请输入手机号码"
+        inputMode="tel"
         testId="driver-phone"
         onChange={(t) => {
           record.current.phone = t;

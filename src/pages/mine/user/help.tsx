@@ -29,10 +29,11 @@ export const USAGE_ENTRIES: HelpEntry[] = [
   },
 ];
 
+// The 我的 tab's header opens 我的信息, where the user signs out, changes the password and the avatar.
 export const OTHER_ENTRIES: HelpEntry[] = [
-  { title: "如何退出登录？", context: "请点击[我的] - [应用设置] - [退出登录]即可退出登录" },
-  { title: "如何修改用户头像？", context: "请点击[我的] - [选择头像] - [点击提交]即可更换用户头像" },
-  { title: "如何修改登录密码？", context: "请点击[我的] - [应用设置] - [修改密码]即可修改登录密码" },
+  { title: "如何退出登录？", context: "请点击[我的]顶部的头像进入[我的信息]，再点击[退出登录]即可退出登录" },
+  { title: "如何修改用户头像？", context: "请点击[我的]顶部的头像进入[我的信息]，再点击头像 - [拍照]或[从相册选择] - [完成]即可更换用户头像" },
+  { title: "如何修改登录密码？", context: "请点击[我的]顶部的头像进入[我的信息]，再点击[修改密码]即可修改登录密码" },
 ];
 
 function HelpGroup({ icon, heading, entries }: { icon: CornerIconName; heading: string; entries: HelpEntry[] }) {
