@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { TabShownContext } from "../../widget/tab_shown";
-import { ExpenseAnalysis } from "./finance_index";
+import { ExpenseAnalysis } from "./finance_cards";
 
 const rows = [
   { name: "油费", payment: 1000, zb: 50 },

@@ -1,5 +1,5 @@
-import { DeleteOutline, EnvironmentOutline, GiftOutline, RightOutline } from "antd-mobile-icons";
-import { type CSSProperties, type ReactNode, type SetStateAction, useRef, useState } from "react";
+import { DeleteOutline, EnvironmentOutline, GiftOutline } from "antd-mobile-icons";
+import { type CSSProperties, type SetStateAction, useRef, useState } from "react";
 import { deleteOrder, getOrder, saveOrder } from "../../api/order/order";
 import { EColor } from "../../config/e_color";
 import { jsonConvert } from "../../generated/json/base/json_convert_content";
@@ -24,6 +24,7 @@ import { afterUploads, PictureSection, type PictureSectionSettings, usePictureUp
 import { showToast } from "../../widget/toast";
 import styles from "./order_add.module.css";
 import { showDayWheel, showDeleteDialog, showSavedDialog } from "./order_add_dialogs";
+import { Chip, Picked, Row } from "./order_add_rows";
 import {
   asCopy,
   buildOrderBody,
@@ -48,50 +49,6 @@ export const ORDER_PICTURES: PictureSectionSettings = {
 };
 
 const colors = { "--accent": EColor.item107, "--hint": EColor.item26, "--star": EColor.item04 } as CSSProperties;
-
-interface RowProps {
-  label: string;
-  required?: boolean;
-  error?: string;
-  testId: string;
-  /** Opens a picker: the row is read-only and shows an arrow. */
-  onTap?: () => void;
-  children: ReactNode;
-}
-
-function Row({ label, required, error, testId, onTap, children }: RowProps) {
-  return (
-    <div className={styles.row} data-testid={testId}>
-      <div className={styles.rowLine} onClick={onTap} onKeyDown={undefined} role={onTap ? "button" : undefined} tabIndex={onTap ? -1 : undefined}>
-        <span className={styles.label}>
-          {required ? <span className={styles.star}>* </span> : null}
-          {label}
-        </span>
-        <span className={styles.input}>{children}</span>
-        {onTap ? <RightOutline className={styles.arrow} /> : null}
-      </div>
-      {error ? (
-        <div className={styles.error} data-testid={`${testId}-error`}>
-          {error}
-        </div>
-      ) : null}
-    </div>
-  );
-}
-
-/** A read-only field that a picker fills. */
-function Picked({ value, hint, label }: { value: string; hint: string; label: string }) {
-  return <input className={styles.field} value={value} placeholder={hint} aria-label={label} readOnly tabIndex={-1} inputMode="none" />;
-}
-
-function Chip({ icon, text, onTap }: { icon: ReactNode; text: string; onTap: () => void }) {
-  return (
-    <button type="button" className={styles.chip} onClick={onTap}>
-      {icon}
-      <span>{text}</span>
-    </button>
-  );
-}
 
 /** The order form: a new order, a copy of an order ({"orderId", "copy": "1"}) or a change of one ({"orderId"}). */
 export function OrderAdd() {

@@ -1,6 +1,6 @@
-import { type JsonMap, asInt, asString } from "../../generated/json/base/json_convert_content";
+import { type JsonMap, asInt, asString, jsonConvert, type RecordClass } from "../../generated/json/base/json_convert_content";
 import type { CostData } from "../../model/cost_entity";
-import { holdMinute, sendMinute } from "../../utils/date_util";
+import { formatMinute, holdMinute, sendMinute } from "../../utils/date_util";
 import { moneyExact, moneyRealText } from "../../utils/money";
 
 /** The screen kind ("index"): 1 expense, 2 income, 3 transfer, 0 none chosen. */
@@ -104,4 +104,91 @@ export function formOfCost(d: CostData): LoadedForm {
   else if (d.financeType === 1) form.costTypeIn = { name: d.costTypeName ?? "", id: d.costTypeId ?? 0 };
   else if (d.financeType === 3) form.inAccount = { name: asString(d.inAccountName) ?? "", id: asInt(d.inAccountId) ?? 0 };
   return form;
+}
+
+/** The form's values; ids and texts of the rows. */
+export interface Form {
+  kind: WorkKind;
+  /** null for a new bill, 0 after 再记一笔. */
+  costId: number | null;
+  orderNo: string;
+  orderId: number | null;
+  carId: number | null;
+  carName: string;
+  /** The amount field's text and the amount text that a save sends. */
+  fieldText: string;
+  amountText: string;
+  costTypeOutId: number;
+  costTypeOutText: string;
+  costTypeInId: number;
+  costTypeInText: string;
+  driverId: number;
+  driverName: string;
+  accountId: number;
+  accountText: string;
+  inAccountId: number;
+  inAccountText: string;
+  remark: string;
+  /** The time sent ("yyyy-MM-dd HH:mm") and the time row's text. */
+  timeValue: string;
+  timeText: string;
+}
+
+export interface Args {
+  index?: unknown;
+  jumpToFlow?: unknown;
+  costId?: unknown;
+  orderNo?: unknown;
+  orderId?: unknown;
+  carId?: unknown;
+  carName?: unknown;
+}
+
+export function initialForm(a: Args): Form {
+  const now = formatMinute(new Date());
+  // A stored bill fills the amount field and the time row when it has loaded.
+  const stored = asInt(a.costId) !== null;
+  return {
+    kind: kindOf(a.index),
+    costId: asInt(a.costId),
+    orderNo: asString(a.orderNo) ?? "",
+    orderId: asInt(a.orderId),
+    carId: asInt(a.carId),
+    carName: asString(a.carName) ?? "",
+    fieldText: stored ? "" : "0.00",
+    amountText: "0.00",
+    costTypeOutId: 0,
+    costTypeOutText: "",
+    costTypeInId: 0,
+    costTypeInText: "",
+    driverId: 0,
+    driverName: "",
+    accountId: 0,
+    accountText: "",
+    inAccountId: 0,
+    inAccountText: "",
+    remark: "",
+    timeValue: now,
+    timeText: stored ? "" : now,
+  };
+}
+
+/** Required rows of a kind that are still empty. */
+export function missingRequired(f: Pick<Form, "kind" | "costTypeOutText" | "costTypeInText" | "accountText" | "inAccountText">): boolean {
+  if (f.accountText === "") return true;
+  if (f.kind === 1) return f.costTypeOutText === "";
+  if (f.kind === 2) return f.costTypeInText === "";
+  if (f.kind === 3) return f.inAccountText === "";
+  return false;
+}
+
+/** Reads an answer into its envelope record; null when the step failed. */
+export async function read<C extends RecordClass>(kind: C, request: Promise<{ data: unknown }>): Promise<InstanceType<C> | null> {
+  try {
+    const response = await request;
+    return jsonConvert.fromJsonAsT(kind, response.data) as InstanceType<C> | null;
+  } catch {
+    // The request layer has told the user.
+    return null;
+  }
 }
