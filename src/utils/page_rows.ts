@@ -1,5 +1,6 @@
-import { useEffect, useReducer, useRef } from "react";
+import { useRef } from "react";
 import { ListLoads, type ListStatus } from "./list_state";
+import { useOwned } from "./use_owned";
 
 export const PAGE_SIZE = 20;
 
@@ -109,22 +110,7 @@ export class PagedRows<R> {
 
 /** A PagedRows owned by a component, which rebuilds when the rows change. */
 export function usePagedRows<R>(fetch: (pageNum: number) => Promise<R[] | null>): PagedRows<R> {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const fetchRef = useRef(fetch);
   fetchRef.current = fetch;
-  const alive = useRef(true);
-  const pager = useRef<PagedRows<R> | null>(null);
-  pager.current ??= new PagedRows<R>(
-    (n) => fetchRef.current(n),
-    () => {
-      if (alive.current) rebuild();
-    },
-  );
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return pager.current;
+  return useOwned((changed) => new PagedRows<R>((n) => fetchRef.current(n), changed));
 }
