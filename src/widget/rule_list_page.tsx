@@ -8,7 +8,7 @@ import { type ListStatus, useListLoads } from "../utils/list_state";
 import { ListPager, type PageAnswer } from "../utils/page_rows";
 import { AppBar } from "./app_bar";
 import { Loading } from "./loading";
-import { HeldFields, LoadFailed } from "./record_form_page";
+import { LoadedFields } from "./record_form_page";
 import type { LoadState } from "./record_form_parts";
 import { RefreshList, type RefreshListProps } from "./refresh_list";
 import styles from "./rule_list_page.module.css";
@@ -212,8 +212,9 @@ export function RuleEditorPage({
         }
       />
       <div className={styles.scroll}>
-        {load === "failed" ? <LoadFailed onRetry={onRetry} /> : null}
-        <HeldFields held={!ready}>{children}</HeldFields>
+        <LoadedFields load={load} onRetry={onRetry}>
+          {children}
+        </LoadedFields>
       </div>
       <div className={styles.bottomBar}>{bottom}</div>
     </div>
