@@ -97,6 +97,12 @@ export class PagedRows<R> {
     return this.loads.run(() => this.pager.reload());
   }
 
+  /** Changes the rows shown in place (a row's switch), without a load. */
+  updateRows(change: (rows: R[]) => R[]): void {
+    this.pager.rows = change(this.pager.rows);
+    this.onChange();
+  }
+
   async loadMore(): Promise<void> {
     let applied: boolean;
     try {

@@ -21,7 +21,7 @@ import { showBottomSheet, showConfirm } from "../../widget/overlay";
 import { AddButton, PagedList, textOf, useFilterMap } from "../../widget/paged_screen_list";
 import { SheetHead, SheetRow } from "../../widget/sheet_list";
 import { showToast } from "../../widget/toast";
-import { usePagedRows } from "../../widget/rule_list_page";
+import { useScreenPages } from "../../widget/rule_list_page";
 import { TabView } from "../../widget/tab_view";
 import { cardMoney, daysSince, mileageText, REPAIR_TYPES, type RepairFilter, recordsQuery, repairTypeName, setFilter } from "./repair_logic";
 import styles from "./repair_index.module.css";
@@ -201,7 +201,7 @@ export function RepairIndex() {
   }, []);
 
   // Each page asks with the filter as it stands when it is asked for; the plan loads beside page 1.
-  const records = usePagedRows<RepairListRows>(
+  const records = useScreenPages<RepairListRows>(
     (pageNum) =>
       overlay(async () => {
         const response = await queryRepair(recordsQuery(pageNum, filterRef.current));
