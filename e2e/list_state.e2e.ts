@@ -1,45 +1,12 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { extname, join, resolve } from "node:path";
 import type { Locator, Page, Route } from "@playwright/test";
 import { fleetToday, systemClock } from "../server/clock";
-import { expect, type RunningStandIn, storeToken, test } from "./fixtures";
+import { openRoute, routesHarnessFor } from "./harness/harness";
+import { expect, type RunningStandIn, test } from "./fixtures";
 import { pullDown } from "./gestures";
 
 // Every list, opened by route name from a small build of the app over its real route table
 // (e2e/harness/routes.html, served under /__harness/), with its answer held back and then refused.
-const HARNESS = "/__harness/e2e/harness/routes.html";
-const TYPES: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css", ".wasm": "application/wasm", ".svg": "image/svg+xml" };
-let harnessDir = "";
-
-test.beforeAll(async () => {
-  harnessDir = mkdtempSync(join(tmpdir(), "list-state-harness-"));
-  const { build } = await import("vite");
-  await build({
-    configFile: resolve("vite.config.ts"),
-    base: "/__harness/",
-    logLevel: "error",
-    build: { outDir: harnessDir, emptyOutDir: true, rollupOptions: { input: resolve("e2e/harness/routes.html") } },
-  });
-});
-
-test.afterAll(() => {
-  if (harnessDir) rmSync(harnessDir, { recursive: true, force: true });
-});
-
-async function openApp(page: Page, token: string): Promise<void> {
-  await storeToken(page, token);
-  await page.route("**/__harness/**", async (route) => {
-    const path = new URL(route.request().url()).pathname.slice("/__harness/".length);
-    try {
-      await route.fulfill({ body: readFileSync(join(harnessDir, path)), contentType: TYPES[extname(path)] ?? "application/octet-stream" });
-    } catch {
-      await route.fulfill({ status: 404, body: "" });
-    }
-  });
-  await page.goto(HARNESS);
-  await page.locator('[data-route="/home"]').waitFor();
-}
+const openApp = routesHarnessFor(test);
 
 /** Holds back every request to the given API paths until `refuse` fails them (and lets later ones through). */
 async function holdBack(page: Page, paths: string[]) {
@@ -56,13 +23,6 @@ async function holdBack(page: Page, paths: string[]) {
       await Promise.all(held.map((r) => r.abort("failed")));
     },
   };
-}
-
-async function openRoute(page: Page, name: string, args?: Record<string, unknown>): Promise<Locator> {
-  await page.evaluate(([n, a]) => (window as any).__open(n, a), [name, args] as const);
-  const screen = page.locator(`[data-route="${name}"]`);
-  await expect(screen).toHaveAttribute("data-top", "1");
-  return screen;
 }
 
 const ids = (s: RunningStandIn) => {

@@ -1,53 +1,12 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { extname, join, resolve } from "node:path";
 import type { Page } from "@playwright/test";
 import { hashPassword } from "../server/auth";
 import { nowText } from "../server/db";
-import { expect, type RunningStandIn, storeToken, test } from "./fixtures";
+import { openRoute as open, routesHarnessFor } from "./harness/harness";
+import { expect, type RunningStandIn, test } from "./fixtures";
 
 // The user's own screens are opened by route name from a small build of the app over its real
 // route table (e2e/harness/routes.html), served under /__harness/.
-const HARNESS = "/__harness/e2e/harness/routes.html";
-let harnessDir = "";
-
-test.beforeAll(async () => {
-  harnessDir = mkdtempSync(join(tmpdir(), "routes-harness-"));
-  const { build } = await import("vite");
-  await build({
-    configFile: resolve("vite.config.ts"),
-    base: "/__harness/",
-    logLevel: "error",
-    build: { outDir: harnessDir, emptyOutDir: true, rollupOptions: { input: resolve("e2e/harness/routes.html") } },
-  });
-});
-
-test.afterAll(() => {
-  if (harnessDir) rmSync(harnessDir, { recursive: true, force: true });
-});
-
-const TYPES: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css", ".wasm": "application/wasm", ".svg": "image/svg+xml" };
-
-async function openApp(page: Page, token: string): Promise<void> {
-  await storeToken(page, token);
-  await page.route("**/__harness/**", async (route) => {
-    const path = new URL(route.request().url()).pathname.slice("/__harness/".length);
-    try {
-      await route.fulfill({ body: readFileSync(join(harnessDir, path)), contentType: TYPES[extname(path)] ?? "application/octet-stream" });
-    } catch {
-      await route.fulfill({ status: 404, body: "" });
-    }
-  });
-  await page.goto(HARNESS);
-  await page.locator('[data-route="/home"]').waitFor();
-}
-
-async function open(page: Page, name: string, args?: Record<string, unknown>) {
-  await page.evaluate(([n, a]) => (window as any).__open(n, a), [name, args] as const);
-  const screen = page.locator(`[data-route="${name}"]`);
-  await expect(screen).toHaveAttribute("data-top", "1");
-  return screen;
-}
+const openApp = routesHarnessFor(test);
 
 const toast = (page: Page, text: string | RegExp) => page.locator(".adm-toast-main", { hasText: text });
 const dialog = (page: Page, title: string) => page.locator(".adm-dialog").filter({ hasText: title });

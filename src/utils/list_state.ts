@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef } from "react";
+import { useOwned } from "./use_owned";
 
 /**
  * What a list shows: "loading" until its first answer (the loading indicator, never the empty
@@ -63,17 +63,5 @@ export class ListLoads implements ListStatus {
 
 /** A ListLoads owned by a component, which draws again when the state changes (while mounted). */
 export function useListLoads(): ListLoads {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const alive = useRef(true);
-  const loads = useRef<ListLoads | null>(null);
-  loads.current ??= new ListLoads(() => {
-    if (alive.current) rebuild();
-  });
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return loads.current;
+  return useOwned((changed) => new ListLoads(changed));
 }

@@ -1,5 +1,6 @@
-import { useEffect, useReducer, useRef } from "react";
+import { useRef } from "react";
 import { ListLoads, type ListStatus } from "./list_state";
+import { useOwned } from "./use_owned";
 
 export const PAGE_SIZE = 20;
 
@@ -96,6 +97,12 @@ export class PagedRows<R> {
     return this.loads.run(() => this.pager.reload());
   }
 
+  /** Changes the rows shown in place (a row's switch), without a load. */
+  updateRows(change: (rows: R[]) => R[]): void {
+    this.pager.rows = change(this.pager.rows);
+    this.onChange();
+  }
+
   async loadMore(): Promise<void> {
     let applied: boolean;
     try {
@@ -109,22 +116,7 @@ export class PagedRows<R> {
 
 /** A PagedRows owned by a component, which rebuilds when the rows change. */
 export function usePagedRows<R>(fetch: (pageNum: number) => Promise<R[] | null>): PagedRows<R> {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const fetchRef = useRef(fetch);
   fetchRef.current = fetch;
-  const alive = useRef(true);
-  const pager = useRef<PagedRows<R> | null>(null);
-  pager.current ??= new PagedRows<R>(
-    (n) => fetchRef.current(n),
-    () => {
-      if (alive.current) rebuild();
-    },
-  );
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return pager.current;
+  return useOwned((changed) => new PagedRows<R>((n) => fetchRef.current(n), changed));
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { type CatalogAnswer, CatalogPager, type CatalogQuery, PageNotLoaded } from "./catalog_pager";
+import { PageNotLoaded } from "../utils/page_rows";
+import { type CatalogAnswer, CatalogPager, type CatalogQuery } from "./catalog_pager";
 
 interface Row {
   id: number;

@@ -1,5 +1,7 @@
-import { useEffect, useReducer, useRef } from "react";
+import { useRef } from "react";
 import { ListLoads, type ListStatus } from "../utils/list_state";
+import { PageNotLoaded } from "../utils/page_rows";
+import { useOwned } from "../utils/use_owned";
 
 export const CATALOG_PAGE_SIZE = 10;
 
@@ -24,9 +26,6 @@ export interface CatalogPagerOptions<R> {
   onFailure: (error: unknown) => void;
   onChange: () => void;
 }
-
-/** Thrown to the load-more frame for a page that brought nothing, so that the next pull asks again. */
-export class PageNotLoaded extends Error {}
 
 /**
  * Pages of a catalogue searched on the server. Only answers to the newest search (or reload) are
@@ -138,26 +137,17 @@ export class CatalogPager<R> {
 
 /** A pager owned by a component; the component rebuilds when the list changes. */
 export function useCatalogPager<R>(opts: Omit<CatalogPagerOptions<R>, "onChange">): CatalogPager<R> {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const alive = useRef(true);
   const optsRef = useRef(opts);
   optsRef.current = opts;
-  const pager = useRef<CatalogPager<R> | null>(null);
-  pager.current ??= new CatalogPager<R>({
-    fetch: (q) => optsRef.current.fetch(q),
-    idOf: (r) => optsRef.current.idOf(r),
-    onFailure: (e) => {
-      if (alive.current) optsRef.current.onFailure(e);
-    },
-    onChange: () => {
-      if (alive.current) rebuild();
-    },
-  });
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return pager.current;
+  return useOwned(
+    (changed, mounted) =>
+      new CatalogPager<R>({
+        fetch: (q) => optsRef.current.fetch(q),
+        idOf: (r) => optsRef.current.idOf(r),
+        onFailure: (e) => {
+          if (mounted()) optsRef.current.onFailure(e);
+        },
+        onChange: changed,
+      }),
+  );
 }

@@ -4,8 +4,6 @@ import { AppBar } from "./app_bar";
 import styles from "./record_form.module.css";
 import type { LoadState } from "./record_form_parts";
 
-export type { LoadState };
-
 const stopTap = (e: SyntheticEvent) => {
   e.stopPropagation();
   e.preventDefault();
@@ -24,7 +22,7 @@ export function HeldFields({ held, children }: { held: boolean; children: ReactN
 }
 
 /** A record's load that failed: "加载失败" and "重新加载". */
-export function LoadFailed({ onRetry, className }: { onRetry: () => void; className?: string }) {
+function LoadFailed({ onRetry, className }: { onRetry: () => void; className?: string }) {
   return (
     <div className={className ?? styles.failed} role="alert" data-testid="load-failed">
       <span>加载失败</span>
@@ -32,6 +30,19 @@ export function LoadFailed({ onRetry, className }: { onRetry: () => void; classN
         重新加载
       </button>
     </div>
+  );
+}
+
+/**
+ * A record's fields under its load: "加载失败" with 重新加载 above them once the load failed, and
+ * the fields held until the record is there.
+ */
+export function LoadedFields({ load, onRetry, failedClassName, children }: { load: LoadState; onRetry: () => void; failedClassName?: string; children: ReactNode }) {
+  return (
+    <>
+      {load === "failed" ? <LoadFailed className={failedClassName} onRetry={onRetry} /> : null}
+      <HeldFields held={load !== "ready"}>{children}</HeldFields>
+    </>
   );
 }
 
@@ -69,10 +80,9 @@ export function RecordFormPage(p: RecordFormPageProps) {
         }
       />
       <div className={look.scroll}>
-        {p.load === "failed" ? <LoadFailed onRetry={p.onRetry} /> : null}
-        <HeldFields held={!ready}>
+        <LoadedFields load={p.load} onRetry={p.onRetry}>
           <div className={look.formCard}>{p.children}</div>
-        </HeldFields>
+        </LoadedFields>
         <button type="button" className={look.save} disabled={!ready} onClick={p.onSave}>
           保存
         </button>

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import { useRef, useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { deferred } from "../test/deferred";
-import { HeldFields, LoadFailed } from "./record_form_page";
+import { LoadedFields } from "./record_form_page";
 import { keepChanged, type RecordLoad, useRecordLoad } from "./record_form_parts";
 
 interface Form {
@@ -23,13 +23,12 @@ function Editor({ fetch, onSave, onSheet, expose }: { fetch: (() => Promise<Form
   expose?.(load);
   return (
     <div>
-      {load.state === "failed" ? <LoadFailed onRetry={() => void load.retry()} /> : null}
-      <HeldFields held={!load.ready}>
+      <LoadedFields load={load.state} onRetry={() => void load.retry()}>
         <input aria-label="标题" value={form.title} onChange={(e) => setForm((f) => ({ ...f, title: e.target.value }))} />
         <div role="button" tabIndex={-1} data-testid="row-days" onClick={onSheet}>
           {form.days}
         </div>
-      </HeldFields>
+      </LoadedFields>
       <button type="button" disabled={!load.ready} onClick={() => onSave(form)}>
         保存
       </button>

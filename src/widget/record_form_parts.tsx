@@ -2,6 +2,7 @@ import { type HTMLAttributes, type RefObject, useCallback, useEffect, useRef, us
 import type { DioResponse } from "../api/call";
 import { jsonConvert } from "../generated/json/base/json_convert_content";
 import { BaseEntity } from "../model/base_entity";
+import type { ListPhase } from "../utils/list_state";
 import { showToast } from "./toast";
 
 /**
@@ -21,7 +22,8 @@ export function useFirstFrame(load: (() => unknown) | null): RefObject<boolean> 
   return alive;
 }
 
-export type LoadState = "loading" | "ready" | "failed";
+/** A record's load: the same three states as a list's. */
+export type LoadState = ListPhase;
 
 export interface RecordLoadSteps<T, B> {
   /**

@@ -1,14 +1,15 @@
 import { AddCircleOutline } from "antd-mobile-icons";
-import { Children, type ReactNode, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { Children, type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from "react";
 import { useInFlight } from "../utils/use_in_flight";
 import { jsonConvert, type RecordClass } from "../generated/json/base/json_convert_content";
 import { BaseEntity } from "../model/base_entity";
 import { navigator } from "../navigation/navigator";
-import { type ListStatus, useListLoads } from "../utils/list_state";
-import { ListPager, type PageAnswer } from "../utils/page_rows";
+import type { ListStatus } from "../utils/list_state";
+import { type PageAnswer, PagedRows } from "../utils/page_rows";
+import { useOwned } from "../utils/use_owned";
 import { AppBar } from "./app_bar";
 import { Loading } from "./loading";
-import { HeldFields, LoadFailed } from "./record_form_page";
+import { LoadedFields } from "./record_form_page";
 import type { LoadState } from "./record_form_parts";
 import { RefreshList, type RefreshListProps } from "./refresh_list";
 import styles from "./rule_list_page.module.css";
@@ -37,12 +38,12 @@ export async function loadPage<R>(kind: RecordClass, request: () => Answer): Pro
   }
 }
 
-export interface PagedRows<R> {
+export interface ScreenPages<R> {
   rows: R[];
-  setRows: (rows: R[]) => void;
+  /** Changes the rows shown in place (a row's switch), without a load. */
+  updateRows: (change: (rows: R[]) => R[]) => void;
   hasMore: boolean;
   status: ListStatus;
-  pager: ListPager<R>;
   /** False once the screen has closed. */
   alive: RefObject<boolean>;
   /** Page 1; resolves whether it was applied (a refused or failed one leaves the list as it was). */
@@ -51,45 +52,30 @@ export interface PagedRows<R> {
 }
 
 /**
- * A paged list: page 1 on the first frame (after `onFirstFrame`), more on pull-up. `what` names
- * the list in the log when page 1 fails.
+ * A list screen's pages: page 1 on the first frame (after `onFirstFrame`), more on pull-up. `what`
+ * names the list in the log when page 1 fails.
  */
-export function usePagedRows<R>(fetchPage: (pageNum: number) => Promise<PageAnswer<R>>, what: string, onFirstFrame?: (stillOpen: () => boolean) => void): PagedRows<R> {
-  const [rows, setRows] = useState<R[]>([]);
-  const [hasMore, setHasMore] = useState(false);
-  const alive = useRef(true);
+export function useScreenPages<R>(fetchPage: (pageNum: number) => Promise<PageAnswer<R>>, what: string, onFirstFrame?: (stillOpen: () => boolean) => void): ScreenPages<R> {
   const fetchRef = useRef(fetchPage);
   fetchRef.current = fetchPage;
   const firstFrame = useRef(onFirstFrame);
   firstFrame.current = onFirstFrame;
+  const alive = useRef(true);
 
-  const pager = useMemo(() => new ListPager<R>((pageNum) => fetchRef.current(pageNum)), []);
-  const loads = useListLoads();
-
-  const show = useCallback(() => {
-    if (!alive.current) return;
-    setRows(pager.rows);
-    setHasMore(pager.hasMore);
-  }, [pager]);
-
-  const reload = useCallback(
-    () =>
-      loads.run(async () => {
+  const pages = useOwned(
+    (changed) =>
+      new PagedRows<R>(async (pageNum) => {
         try {
-          const applied = await pager.reload();
-          if (applied) show();
-          return applied;
+          return (await fetchRef.current(pageNum)).rows;
         } catch (e) {
-          console.log(`Query ${what} error: ${e}`);
-          return false;
+          if (pageNum === 1) console.log(`Query ${what} error: ${e}`);
+          throw e;
         }
-      }),
-    [pager, show, what, loads],
+      }, changed),
   );
-
-  const loadMore = useCallback(async () => {
-    if (await pager.loadMore()) show();
-  }, [pager, show]);
+  const reload = useCallback(() => pages.reload(), [pages]);
+  const loadMore = useCallback(() => pages.loadMore(), [pages]);
+  const updateRows = useCallback((change: (rows: R[]) => R[]) => pages.updateRows(change), [pages]);
 
   useEffect(() => {
     alive.current = true;
@@ -103,7 +89,7 @@ export function usePagedRows<R>(fetchPage: (pageNum: number) => Promise<PageAnsw
     };
   }, [reload]);
 
-  return { rows, setRows, hasMore, status: loads.status, pager, alive, reload, loadMore };
+  return { rows: pages.rows, updateRows, hasMore: pages.hasMore, status: pages.status, alive, reload, loadMore };
 }
 
 /** A list screen: its state, its rows or the empty view, pull-down and pull-up, and the "添加" button. */
@@ -119,7 +105,7 @@ export function RuleListPage<R>({
 }: {
   screen: string;
   title: string;
-  list: PagedRows<R>;
+  list: ScreenPages<R>;
   refresh?: Pick<RefreshListProps, "texts" | "completeDelay">;
   emptyImage: string;
   emptyTestId: string;
@@ -212,8 +198,9 @@ export function RuleEditorPage({
         }
       />
       <div className={styles.scroll}>
-        {load === "failed" ? <LoadFailed onRetry={onRetry} /> : null}
-        <HeldFields held={!ready}>{children}</HeldFields>
+        <LoadedFields load={load} onRetry={onRetry}>
+          {children}
+        </LoadedFields>
       </div>
       <div className={styles.bottomBar}>{bottom}</div>
     </div>

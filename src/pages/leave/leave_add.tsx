@@ -13,7 +13,7 @@ import { DeleteAction, SaveBar } from "../../widget/paged_screen_form";
 import { openDayWheel } from "../../widget/day_wheel";
 import { showDriverSelector } from "../../widget/driver_selector";
 import { showBottomSheet } from "../../widget/overlay";
-import { HeldFields, LoadFailed } from "../../widget/record_form_page";
+import { LoadedFields } from "../../widget/record_form_page";
 import { useRecordLoad } from "../../widget/record_form_parts";
 import styles from "../workers/people.module.css";
 import { confirmAndDelete, dataOf, loadAs, sendTold } from "../../widget/request_steps";
@@ -228,8 +228,7 @@ export function LeaveAdd() {
         }
       />
       <div className={styles.form}>
-        {load.state === "failed" ? <LoadFailed onRetry={() => void load.retry()} /> : null}
-        <HeldFields held={!load.ready}>
+        <LoadedFields load={load.state} onRetry={() => void load.retry()}>
           <div className={styles.panel}>
             <Row label="请假类型" required error={errors.type} testId="row-type">
               <PickerValue label="请假类型" value={form.typeName} hint="请选择请假类型" onTap={() => void showLeaveTypePicker()} />
@@ -249,7 +248,7 @@ export function LeaveAdd() {
             <TextRow label="请假事由" value={form.reason} onChange={(reason) => change({ reason }, [])} testId="row-reason" />
             <TextRow label="备注" value={form.remarks} onChange={(remarks) => change({ remarks }, [])} testId="row-remarks" />
           </div>
-        </HeldFields>
+        </LoadedFields>
       </div>
       <SaveBar disabled={!load.ready} onSave={() => void submitForm()} />
     </div>

@@ -18,7 +18,7 @@ import { showDateTimeWheel } from "../../widget/date_time_wheel";
 import { showDriverMultiSelector } from "../../widget/driver_multi_selector";
 import { showGoodsSelector } from "../../widget/goods_selector";
 import { Loading } from "../../widget/loading";
-import { HeldFields, LoadFailed } from "../../widget/record_form_page";
+import { LoadedFields } from "../../widget/record_form_page";
 import { useRecordLoad } from "../../widget/record_form_parts";
 import { afterUploads, PictureSection, type PictureSectionSettings, usePictureUploads } from "../../widget/picture_section";
 import { showToast } from "../../widget/toast";
@@ -283,8 +283,7 @@ export function OrderAdd() {
         }
       />
       <div className={styles.scroll}>
-        {load.state === "failed" ? <LoadFailed className={styles.failed} onRetry={() => void load.retry()} /> : null}
-        <HeldFields held={!load.ready}>
+        <LoadedFields load={load.state} onRetry={() => void load.retry()} failedClassName={styles.failed}>
           <div className={styles.caption}>车辆信息</div>
           <div className={styles.card}>
             <Row label="车辆名称" required error={errors.carName} testId="row-car" onTap={() => void showCarSelectRadio()}>
@@ -355,7 +354,7 @@ export function OrderAdd() {
               <PictureSection paths={form.paths} setPaths={setPaths} settings={ORDER_PICTURES} uploads={uploads} />
             </div>
           </div>
-        </HeldFields>
+        </LoadedFields>
       </div>
       <div className={styles.bottom}>
         <button type="button" className={styles.submit} style={{ background: EColor.item107 }} data-testid="order-submit" disabled={!load.ready} onClick={() => void saveOrderData()}>

@@ -14,7 +14,7 @@ import { showCarSelector } from "../../widget/car_selector";
 import { openDayWheel } from "../../widget/day_wheel";
 import { showDriverSelector } from "../../widget/driver_selector";
 import { showConfirm } from "../../widget/overlay";
-import { HeldFields, LoadFailed } from "../../widget/record_form_page";
+import { LoadedFields } from "../../widget/record_form_page";
 import { keepChanged, useRecordLoad } from "../../widget/record_form_parts";
 import { afterUploads, PictureSection, type PictureSectionSettings, usePictureUploads } from "../../widget/picture_section";
 import { showToast } from "../../widget/toast";
@@ -208,8 +208,7 @@ export function RepairAdd() {
         }
       />
       <div className={styles.scroll}>
-        {load.state === "failed" ? <LoadFailed className={styles.retry} onRetry={() => void load.retry()} /> : null}
-        <HeldFields held={!ready}>
+        <LoadedFields load={load.state} onRetry={() => void load.retry()} failedClassName={styles.retry}>
           {buildBasicInfo({ basic, patch, selectCar, selectDriver, selectDate, calculateTotalAmount })}
           <ItemCards
             parts={parts}
@@ -224,7 +223,7 @@ export function RepairAdd() {
           <div className={styles.card}>
             <PictureSection paths={paths} setPaths={setPaths} settings={REPAIR_PICTURES} uploads={uploads} />
           </div>
-        </HeldFields>
+        </LoadedFields>
       </div>
       <div className={styles.bottom}>
         <button type="button" className={styles.save} style={{ background: EColor.item107 }} disabled={!ready} data-testid="save" onClick={() => void submitForm()}>

@@ -1,5 +1,5 @@
 import { CloseCircleFill, FileOutline, RightOutline, SearchOutline, TruckOutline } from "antd-mobile-icons";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import { queryNextRepair, queryRepair } from "../../api/cost/repair";
 import { EColor } from "../../config/e_color";
 import { jsonConvert } from "../../generated/json/base/json_convert_content";
@@ -21,7 +21,7 @@ import { showBottomSheet, showConfirm } from "../../widget/overlay";
 import { AddButton, PagedList, textOf, useFilterMap } from "../../widget/paged_screen_list";
 import { SheetHead, SheetRow } from "../../widget/sheet_list";
 import { showToast } from "../../widget/toast";
-import { ListPager } from "../../utils/page_rows";
+import { useScreenPages } from "../../widget/rule_list_page";
 import { TabView } from "../../widget/tab_view";
 import { cardMoney, daysSince, mileageText, REPAIR_TYPES, type RepairFilter, recordsQuery, repairTypeName, setFilter } from "./repair_logic";
 import styles from "./repair_index.module.css";
@@ -188,64 +188,35 @@ function EmptyView({ label, testId }: { label: string; testId: string }) {
 export function RepairIndex() {
   const entry = useRouteEntry();
   const [tab, setTab] = useState(0);
-  const [rows, setRows] = useState<RepairListRows[]>([]);
-  const [hasMore, setHasMore] = useState(false);
   const [plan, setPlan] = useState<RepairNextListData[]>([]);
   const [panelOpen, setPanelOpen] = useState(false);
   const [filter, filterRef, setFilterState] = useFilterMap<RepairFilter>({});
   const planTickets = useRef(new Latest());
-  const alive = useRef(true);
   const overlay = useOverlay();
   const oneForm = useInFlight();
-  const loads = useListLoads();
   const planLoads = useListLoads();
 
   const update = useCallback((change: RepairFilter | null) => {
     setFilterState(change === null ? {} : setFilter(filterRef.current, change));
   }, []);
 
-  // Each page asks with the filter as it stands when it is asked for.
-  const pager = useMemo(
-    () =>
-      new ListPager<RepairListRows>((pageNum) =>
-        overlay(async () => {
-          const response = await queryRepair(recordsQuery(pageNum, filterRef.current));
-          const e = jsonConvert.fromJsonAsT(RepairListEntity, response.data);
-          if (!e) throw new Error("unreadable answer");
-          if (e.code !== 200) {
-            showToast(e.msg ?? "");
-            return { rows: null };
-          }
-          return { rows: e.rows ?? [] };
-        }),
-      ),
-    [overlay],
-  );
-
-  const show = useCallback(() => {
-    if (!alive.current) return;
-    setRows(pager.rows);
-    setHasMore(pager.hasMore);
-  }, [pager]);
-
-  const getRepairData = useCallback(
-    () =>
-      loads.run(async () => {
-        try {
-          const applied = await pager.reload();
-          if (applied) show();
-          return applied;
-        } catch {
-          // The request layer has told the user; the rows stay.
-          return false;
+  // Each page asks with the filter as it stands when it is asked for; the plan loads beside page 1.
+  const records = useScreenPages<RepairListRows>(
+    (pageNum) =>
+      overlay(async () => {
+        const response = await queryRepair(recordsQuery(pageNum, filterRef.current));
+        const e = jsonConvert.fromJsonAsT(RepairListEntity, response.data);
+        if (!e) throw new Error("unreadable answer");
+        if (e.code !== 200) {
+          showToast(e.msg ?? "");
+          return { rows: null };
         }
+        return { rows: e.rows ?? [] };
       }),
-    [pager, show, loads],
+    "repair",
+    () => void getNextRepairData(),
   );
-
-  const loadMore = useCallback(async () => {
-    if (await pager.loadMore()) show();
-  }, [pager, show]);
+  const { rows, alive, reload: getRepairData } = records;
 
   const getNextRepairData = useCallback(
     () =>
@@ -263,18 +234,6 @@ export function RepairIndex() {
       }),
     [overlay, planLoads],
   );
-
-  useEffect(() => {
-    alive.current = true;
-    const frame = requestAnimationFrame(() => {
-      void getRepairData();
-      void getNextRepairData();
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      alive.current = false;
-    };
-  }, []);
 
   // One form at a time, also from a quick second tap.
   const openForm = (repairId?: number | null) =>
@@ -363,7 +322,7 @@ export function RepairIndex() {
       )}
       <div className={styles.body}>
         <TabView index={tab} onChange={setTab}>
-          <PagedList source={{ rows, hasMore, status: loads.status, reload: getRepairData, loadMore }} className={styles.list} empty={<EmptyView label="暂无信息" testId="repair-empty" />}>
+          <PagedList source={{ rows, hasMore: records.hasMore, status: records.status, reload: getRepairData, loadMore: records.loadMore }} className={styles.list} empty={<EmptyView label="暂无信息" testId="repair-empty" />}>
             {(shown) => <div className={styles.cards}>{shown.map(buildRepairItem)}</div>}
           </PagedList>
           <div className={styles.list}>

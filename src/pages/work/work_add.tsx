@@ -13,7 +13,7 @@ import { packageInfo } from "../../platform/package_info";
 import { eventBus } from "../../utils/event_bus";
 import { useAmountInput } from "../../widget/amount_text_field_formatter";
 import { Loading } from "../../widget/loading";
-import { HeldFields, LoadFailed } from "../../widget/record_form_page";
+import { LoadedFields } from "../../widget/record_form_page";
 import { useRecordLoad } from "../../widget/record_form_parts";
 import { afterUploads, PictureSection, usePictureUploads } from "../../widget/picture_section";
 import { showToast } from "../../widget/toast";
@@ -321,14 +321,13 @@ export function WorkAdd() {
   return (
     <div className={styles.page} data-screen="WorkAdd">
       {buildAppBar()}
-      {load.state === "failed" ? <LoadFailed className={styles.failed} onRetry={() => void load.retry()} /> : null}
-      <HeldFields held={!load.ready}>
+      <LoadedFields load={load.state} onRetry={() => void load.retry()} failedClassName={styles.failed}>
         {buildTypeSelector()}
         <div className={styles.scroll}>
           {buildAmountInput()}
           {buildForm()}
         </div>
-      </HeldFields>
+      </LoadedFields>
       {buildBottomButtons()}
     </div>
   );

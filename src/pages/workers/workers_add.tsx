@@ -8,7 +8,7 @@ import { useInFlight } from "../../utils/use_in_flight";
 import { AppBar } from "../../widget/app_bar";
 import { DeleteAction, SaveBar } from "../../widget/paged_screen_form";
 import { showBottomSheet } from "../../widget/overlay";
-import { HeldFields, LoadFailed } from "../../widget/record_form_page";
+import { LoadedFields } from "../../widget/record_form_page";
 import { useRecordLoad } from "../../widget/record_form_parts";
 import { showToast } from "../../widget/toast";
 import styles from "./people.module.css";
@@ -176,8 +176,7 @@ export function WorkersAdd() {
           void submitForm();
         }}
       >
-        {load.state === "failed" ? <LoadFailed onRetry={() => void load.retry()} /> : null}
-        <HeldFields held={!load.ready}>
+        <LoadedFields load={load.state} onRetry={() => void load.retry()}>
           <div className={styles.panel}>
             <Field label="姓名" name="nickName" hint="请输入姓名" value={fields.nickName} error={errors.nickName} onChange={set("nickName")} />
             <Field label="登录账号" name="userName" hint="请输入登录账号" value={fields.userName} error={errors.userName} onChange={set("userName")} />
@@ -194,7 +193,7 @@ export function WorkersAdd() {
               </button>
             </FieldFrame>
           </div>
-        </HeldFields>
+        </LoadedFields>
         <button type="submit" hidden aria-hidden="true" tabIndex={-1} />
       </form>
       <SaveBar disabled={!load.ready} onSave={() => void submitForm()} />

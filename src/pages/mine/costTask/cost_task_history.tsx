@@ -9,7 +9,7 @@ import { editIndexOf } from "../../../utils/bill_rows";
 import { AppBar } from "../../../widget/app_bar";
 import { showCostDetail } from "../../../widget/cost_detail_widget";
 import { DEFAULT_REFRESH_TEXTS, RefreshList } from "../../../widget/refresh_list";
-import { loadPage, ruleListStyles, usePagedRows } from "../../../widget/rule_list_page";
+import { loadPage, ruleListStyles, useScreenPages } from "../../../widget/rule_list_page";
 import { SvgIcon } from "../../../widget/svg_icon";
 import { showToast } from "../../../widget/toast";
 import { billAmount } from "../../../utils/bill_rows";
@@ -23,7 +23,7 @@ export function CostTaskHistory() {
   const args = (useRouteArgs<{ taskId?: unknown }>() ?? {}) as { taskId?: unknown };
   const [taskId] = useState(() => asInt(args.taskId));
   const [refreshing, setRefreshing] = useState(false);
-  const list = usePagedRows<CostListRows>(
+  const list = useScreenPages<CostListRows>(
     (pageNum) => loadPage(CostListEntity, () => queryCost({ pageNum, pageSize: PAGE_SIZE, ...(taskId === null ? {} : { taskId }) })),
     "cost data",
   );

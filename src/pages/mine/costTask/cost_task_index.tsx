@@ -4,7 +4,7 @@ import { queryCostTask } from "../../../api/cost/task";
 import { CostTaskListEntity, type CostTaskListRows } from "../../../model/cost_task_list_entity";
 import { navigator } from "../../../navigation/navigator";
 import { buildRepeatText } from "../../../utils/rule_text";
-import { loadPage, RuleListPage, ruleListStyles, usePagedRows } from "../../../widget/rule_list_page";
+import { loadPage, RuleListPage, ruleListStyles, useScreenPages } from "../../../widget/rule_list_page";
 import { PAGE_SIZE } from "../../../utils/page_rows";
 import styles from "./cost_task.module.css";
 import { statusTag, taskAmount } from "./cost_task_logic";
@@ -15,7 +15,7 @@ export const TASK_REFRESH = { texts: { headerMessage: "最后更新于 %T" }, co
 
 /** The fleet's recurring tasks, page by page. */
 export function CostTaskIndex() {
-  const list = usePagedRows<CostTaskListRows>(
+  const list = useScreenPages<CostTaskListRows>(
     (pageNum) => loadPage(CostTaskListEntity, () => queryCostTask({ pageNum, pageSize: PAGE_SIZE })),
     "cost task",
   );

@@ -7,7 +7,7 @@ import { BaseEntity } from "../../../model/base_entity";
 import { FleetEntity } from "../../../model/fleet_entity";
 import { useInFlight } from "../../../utils/use_in_flight";
 import { AppBar } from "../../../widget/app_bar";
-import { HeldFields, LoadFailed } from "../../../widget/record_form_page";
+import { LoadedFields } from "../../../widget/record_form_page";
 import { useRecordLoad } from "../../../widget/record_form_parts";
 import { showToast } from "../../../widget/toast";
 import styles from "./fleet_index.module.css";
@@ -54,15 +54,14 @@ export function FleetIndex() {
   return (
     <div className={styles.page} data-screen="FleetIndex">
       <AppBar title="车队信息" />
-      {load.state === "failed" ? <LoadFailed className={styles.failed} onRetry={() => void load.retry()} /> : null}
-      <HeldFields held={!load.ready}>
+      <LoadedFields load={load.state} onRetry={() => void load.retry()} failedClassName={styles.failed}>
         <div className={styles.row}>
           <span className={styles.label}>
             <span style={{ color: EColor.item04 }}>* </span>车队名称
           </span>
           <input className={styles.field} value={name} placeholder="请输入车队名称" aria-label="车队名称" onChange={(e) => setName(e.target.value)} />
         </div>
-      </HeldFields>
+      </LoadedFields>
       <div className={styles.actions}>
         <Button block color="primary" className={styles.save} disabled={!load.ready} onClick={() => void run(save)}>
           保存

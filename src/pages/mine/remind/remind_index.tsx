@@ -11,7 +11,7 @@ import { notificationPermission } from "../../../platform/notification_permissio
 import { buildRepeatText } from "../../../utils/rule_text";
 import { Loading } from "../../../widget/loading";
 import { showConfirm } from "../../../widget/overlay";
-import { loadPage, RuleListPage, ruleListStyles, usePagedRows } from "../../../widget/rule_list_page";
+import { loadPage, RuleListPage, ruleListStyles, useScreenPages } from "../../../widget/rule_list_page";
 import { PAGE_SIZE } from "../../../utils/page_rows";
 import noneImage from "../costTask/images/order-none.svg";
 import styles from "./remind.module.css";
@@ -63,12 +63,12 @@ function showPermissionDialog(): Promise<boolean> {
 
 /** The fleet's reminder rules, page by page, each switched on or off in place. */
 export function RemindIndex() {
-  const list = usePagedRows<RemindListRows>(
+  const list = useScreenPages<RemindListRows>(
     (pageNum) => loadPage(RemindListEntity, () => queryRemind({ pageNum, pageSize: PAGE_SIZE })),
     "remind",
     (stillOpen) => void checkNotificationPermission(stillOpen).catch((e) => console.log(`Notification permission error: ${e}`)),
   );
-  const { alive, pager } = list;
+  const { alive } = list;
   const switching = useRef(new Set<number | null | undefined>());
 
   const openEditor = async (remindId?: number | null) => {
@@ -89,8 +89,7 @@ export function RemindIndex() {
       Loading.dismiss();
       const e = jsonConvert.fromJsonAsT(BaseEntity, response.data);
       if (e?.code !== 200 || !alive.current) return;
-      pager.rows = withStatus(pager.rows, id, status);
-      list.setRows(pager.rows);
+      list.updateRows((rows) => withStatus(rows, id, status));
     } catch (e) {
       Loading.dismiss();
       console.log(`Update remind status error: ${e}`);

@@ -12,7 +12,7 @@ import { type PicturePicker, picturePicker } from "../../../platform/picture_pic
 import { type WechatResponse, wechat } from "../../../platform/wechat";
 import { useInFlight } from "../../../utils/use_in_flight";
 import { AppBar } from "../../../widget/app_bar";
-import { HeldFields, LoadFailed } from "../../../widget/record_form_page";
+import { HeldFields, LoadedFields } from "../../../widget/record_form_page";
 import { useRecordLoad } from "../../../widget/record_form_parts";
 import { openOverlay, showConfirm } from "../../../widget/overlay";
 
@@ -310,10 +310,9 @@ export function UserEdit({ picker = picturePicker }: { picker?: PicturePicker })
         }
       />
       <div className={`${styles.body} ${shown ? styles.shown : ""}`}>
-        {load.state === "failed" ? <LoadFailed className={styles.failed} onRetry={() => void load.retry()} /> : null}
-        <HeldFields held={!ready}>
+        <LoadedFields load={load.state} onRetry={() => void load.retry()} failedClassName={styles.failed}>
             <AvatarSection avatar={profile.avatar} busy={busyCount > 0} pipeline={pipeline} />
-        </HeldFields>
+        </LoadedFields>
         {buildInfoCard()}
       </div>
     </div>
