@@ -334,7 +334,9 @@ test("from an order's 记账: the order and its vehicle fill in, a turned wheel 
     if (next.y === box.y) break;
     box = next;
   }
-  await dragUp(page, box.x + box.width / 2, box.y + box.height / 2, 80);
+  // Turn towards the middle of the hour, so that the wheel never stops at its end (:00 or :59).
+  const minute = Number(before.slice(-2));
+  await dragUp(page, box.x + box.width / 2, box.y + box.height / 2, minute < 30 ? 80 : -80);
   await expect(timeRow).not.toHaveValue(before);
   await page.getByText("取消", { exact: true }).click();
   const turned = await timeRow.inputValue();
