@@ -1,4 +1,4 @@
-import { createContext, type CSSProperties, type ReactNode, useContext, useLayoutEffect, useRef, useState } from "react";
+import { createContext, type CSSProperties, memo, type ReactNode, useContext, useLayoutEffect, useRef, useState } from "react";
 
 /** How far above and below the list's box a section stays drawn, in px. */
 export const NEAR_MARGIN = 1500;
@@ -100,4 +100,27 @@ export function FarSection({ children, className, style, ...data }: { children: 
       {far === null ? children : null}
     </section>
   );
+}
+
+const sameItems = (a: readonly unknown[], b: readonly unknown[]) => a.length === b.length && a.every((x, i) => x === b[i]);
+/** Keeps the rows' margins inside their section. */
+const CHUNK_STYLE: CSSProperties = { contain: "layout" };
+
+const RowChunk = memo(
+  function RowChunk<R>({ rows, start, render }: { rows: R[]; start: number; render: (row: R, index: number) => ReactNode }) {
+    return <FarSection style={CHUNK_STYLE}>{rows.map((row, i) => render(row, start + i))}</FarSection>;
+  },
+  (a, b) => a.start === b.start && a.render === b.render && sameItems(a.rows, b.rows),
+) as <R>(props: { rows: R[]; start: number; render: (row: R, index: number) => ReactNode }) => ReactNode;
+
+/**
+ * A flat list's rows in `FarSection`s of `size` rows (a page each), inside a `FarSections`. A
+ * section is drawn again when its rows change or `render` does, so keep `render` stable.
+ */
+export function FarRows<R>({ rows, size, render }: { rows: R[]; size: number; render: (row: R, index: number) => ReactNode }) {
+  const chunks: ReactNode[] = [];
+  for (let start = 0; start < rows.length; start += size) {
+    chunks.push(<RowChunk key={start} rows={rows.slice(start, start + size)} start={start} render={render} />);
+  }
+  return chunks;
 }
