@@ -1,69 +1,82 @@
-import { act, render } from "@testing-library/react";
+import { act, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FarSection, FarSections } from "./far_sections";
+import { FarSection, FarSections, NEAR_MARGIN } from "./far_sections";
 
-/** An observer the test drives: `report` sends one entry for a section. */
-let report: (target: Element, entry: Partial<IntersectionObserverEntry>) => void;
+// jsdom has no layout: the list's view is `view` px tall and scrolled by `scrolled`; each day
+// section stands at its offset in the list's box and is 300.5 px tall.
+let view = 500;
+let scrolled = 0;
+const OFFSETS: Record<string, number> = { d1: 0, d2: 5000 };
 
 beforeEach(() => {
-  vi.stubGlobal(
-    "IntersectionObserver",
-    class {
-      constructor(private readonly callback: IntersectionObserverCallback) {
-        report = (target, entry) => act(() => this.callback([{ target, ...entry } as IntersectionObserverEntry], this as unknown as IntersectionObserver));
-      }
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-    },
-  );
+  view = 500;
+  scrolled = 0;
+  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockImplementation(function (this: HTMLElement) {
+    return this.dataset.testid === "root" ? view : 0;
+  });
+  vi.spyOn(HTMLElement.prototype, "offsetTop", "get").mockImplementation(function (this: HTMLElement) {
+    return OFFSETS[this.dataset.day ?? ""] ?? 0;
+  });
+  vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(300);
+  vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (this: Element) {
+    const el = this as HTMLElement;
+    if (el.dataset.testid === "root") return { top: 0, height: view } as DOMRect;
+    if (el.dataset.day) return { top: OFFSETS[el.dataset.day] - scrolled, height: 300.5 } as DOMRect;
+    return { top: -scrolled, height: 0 } as DOMRect;
+  });
 });
-afterEach(() => vi.unstubAllGlobals());
-
-const box = (height: number) => ({ height }) as DOMRectReadOnly;
-const far = (height: number, rootHeight = 500) => ({ isIntersecting: false, boundingClientRect: box(height), rootBounds: rootHeight ? box(rootHeight) : null });
+afterEach(() => vi.restoreAllMocks());
 
 function List({ rows }: { rows: string[] }) {
   return (
-    <div style={{ overflowY: "auto" }}>
+    <div data-testid="root" style={{ overflowY: "auto" }}>
       <FarSections>
         <FarSection data-day="d1">{rows.map((r) => <p key={r}>{r}</p>)}</FarSection>
+        <FarSection data-day="d2">
+          <p>z</p>
+        </FarSection>
       </FarSections>
     </div>
   );
 }
 
-describe("FarSection", () => {
-  it("is emptied to its measured height while far and drawn again when near", () => {
-    const rows = ["a", "b"];
-    const { container } = render(<List rows={rows} />);
-    const section = container.querySelector("section")!;
-    report(section, far(321.5));
-    expect(section.children).toHaveLength(0);
-    expect(section.style.height).toBe("321.5px");
-    expect(section.getAttribute("data-day")).toBe("d1");
-    report(section, { isIntersecting: true });
-    expect([...section.children].map((p) => p.textContent)).toEqual(["a", "b"]);
-    expect(section.style.height).toBe("");
+const frame = () => act(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+const day = (c: HTMLElement, d: string) => c.querySelector(`[data-day="${d}"]`) as HTMLElement;
+
+describe("FarSections", () => {
+  it("empties the sections far from the view to their measured height and draws them again when near", async () => {
+    expect(OFFSETS.d2).toBeGreaterThan(view + NEAR_MARGIN);
+    const { container, getByTestId } = render(<List rows={["a", "b"]} />);
+    await frame();
+    expect(day(container, "d1").textContent).toBe("ab");
+    expect(day(container, "d2").children).toHaveLength(0);
+    expect(day(container, "d2").style.height).toBe("300.5px");
+
+    scrolled = 4800;
+    await act(async () => {
+      fireEvent.scroll(getByTestId("root"));
+    });
+    expect(day(container, "d2").textContent).toBe("z");
+    expect(day(container, "d2").style.height).toBe("");
+    expect(day(container, "d1").children).toHaveLength(0);
+    expect(day(container, "d1").style.height).toBe("300.5px");
+    expect(day(container, "d1").getAttribute("data-day")).toBe("d1");
   });
 
-  it.each([
-    ["a list not laid out (no root box)", far(300, 0)],
-    ["a section not laid out (zero height)", far(0)],
-  ])("keeps its rows for %s", (_, entry) => {
+  it("keeps every section drawn while the list is not laid out", async () => {
+    view = 0;
     const { container } = render(<List rows={["a"]} />);
-    const section = container.querySelector("section")!;
-    report(section, entry);
-    expect(section.textContent).toBe("a");
+    await frame();
+    expect(day(container, "d2").textContent).toBe("z");
   });
 
-  it("draws new rows at once, even while far", () => {
+  it("draws new rows at once, even while far", async () => {
+    scrolled = 4800;
     const { container, rerender } = render(<List rows={["a"]} />);
-    const section = container.querySelector("section")!;
-    report(section, far(100));
-    expect(section.textContent).toBe("");
+    await frame();
+    expect(day(container, "d1").textContent).toBe("");
     rerender(<List rows={["a", "b"]} />);
-    expect(section.textContent).toBe("ab");
-    expect(section.style.height).toBe("");
+    expect(day(container, "d1").textContent).toBe("ab");
+    expect(day(container, "d1").style.height).toBe("");
   });
 });

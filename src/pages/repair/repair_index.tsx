@@ -11,6 +11,7 @@ import { Latest } from "../../utils/latest";
 import { useInFlight } from "../../utils/use_in_flight";
 import { MAX_DAY, MIN_DAY, wheelStart } from "../../utils/wheel_bounds";
 import { AppBar } from "../../widget/app_bar";
+import { FarRows, FarSections } from "../../widget/far_sections";
 import { showCarSelector } from "../../widget/car_selector";
 import { openDayWheel } from "../../widget/day_wheel";
 import { FilterPanel } from "../../widget/filter_panel";
@@ -19,7 +20,7 @@ import { showBottomSheet, showConfirm } from "../../widget/overlay";
 import { AddButton, PagedList, textOf, useFilterMap } from "../../widget/paged_screen_list";
 import { SheetHead, SheetRow } from "../../widget/sheet_list";
 import { showToast } from "../../widget/toast";
-import { ListPager } from "../../utils/page_rows";
+import { ListPager, PAGE_SIZE } from "../../utils/page_rows";
 import { TabView } from "../../widget/tab_view";
 import { cardMoney, daysSince, mileageText, REPAIR_TYPES, type RepairFilter, recordsQuery, repairTypeName, setFilter } from "./repair_logic";
 import styles from "./repair_index.module.css";
@@ -268,8 +269,12 @@ export function RepairIndex() {
       }
     });
 
-  const buildRepairItem = (r: RepairListRows) => (
-    <button type="button" key={r.repairId} className={styles.card} data-testid="repair-row" data-repair-id={r.repairId} onClick={() => void openForm(r.repairId)}>
+  // The cards are drawn by one stable function, so that a page drawn once is not drawn again.
+  const openFormRef = useRef(openForm);
+  openFormRef.current = openForm;
+  const buildRepairItem = useCallback(
+    (r: RepairListRows) => (
+    <button type="button" key={r.repairId} className={styles.card} data-testid="repair-row" data-repair-id={r.repairId} onClick={() => void openFormRef.current(r.repairId)}>
       <div className={styles.cardTop}>
         <span className={styles.carName}>{r.carName}</span>
         <span className={styles.amount} style={{ color: EColor.item107 }}>{`¥${cardMoney(r.amount)}`}</span>
@@ -279,6 +284,8 @@ export function RepairIndex() {
       <div className={styles.line}>{`里程：${mileageText(r.currentMileage)}公里`}</div>
       {r.remarks ? <div className={`${styles.line} ${styles.remarks}`}>{`备注：${r.remarks}`}</div> : null}
     </button>
+    ),
+    [],
   );
 
   const buildNextRepairItem = (p: RepairNextListData) => (
@@ -346,7 +353,11 @@ export function RepairIndex() {
       <div className={styles.body}>
         <TabView index={tab} onChange={setTab}>
           <PagedList source={{ rows, hasMore, reload: getRepairData, loadMore }} className={styles.list} empty={<EmptyView label="暂无信息" testId="repair-empty" />}>
-            {(shown) => <div className={styles.cards}>{shown.map(buildRepairItem)}</div>}
+            {(shown) => (
+              <FarSections className={styles.cards}>
+                <FarRows rows={shown} size={PAGE_SIZE} render={buildRepairItem} className={styles.cardPage} />
+              </FarSections>
+            )}
           </PagedList>
           <div className={styles.list}>
             {plan.length === 0 ? (
