@@ -262,3 +262,70 @@ test("editing from the detail sheet changes the bill and the flow reloads", asyn
   await expect(tab.locator(`[data-cost-id="${id}"] [data-amount]`)).toHaveText("-75.5");
   await expect.poll(() => sumTexts(tab)).toEqual(["-75.50", "+0.00", "-75.50"]);
 });
+
+test("a long flow keeps only the days near the view drawn; scrolling back draws the same cards at the same place", async ({ page, standin }) => {
+  // 16 days of 10 bills: 8 pages.
+  const bills: Bill[] = [];
+  for (let d = 0; d < 16; d++) {
+    for (let h = 0; h < 10; h++) bills.push({ type: h === 0 ? 1 : 2, payment: `${d * 10 + h + 1}`, payTime: `2024-04-${String(30 - d).padStart(2, "0")} ${String(20 - h).padStart(2, "0")}:00:00`, account: "现金", car: "一号车" });
+  }
+  seedBills(standin, bills);
+  const tab = await openFlow(page, standin);
+  const list = tab.locator("[data-refresh-list]");
+  await expect(tab.locator("[data-cost-id]")).toHaveCount(20);
+  const footer = tab.locator("[data-refresh-footer]");
+  await expect
+    .poll(async () => {
+      await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      return footer.textContent();
+    }, { intervals: [100] })
+    .toContain("没有更多了");
+  const days = Array.from({ length: 16 }, (_, d) => `2024-04-${String(30 - d).padStart(2, "0")}`);
+  expect(await dayHeaders(tab)).toEqual(days);
+
+  /** Where things are: the scroll, the drawn cards of each day and their places in the list's view. */
+  const layout = () =>
+    list.evaluate((el) => {
+      const top = el.getBoundingClientRect().top;
+      const drawn: Record<string, Array<[string, number]>> = {};
+      for (const s of el.querySelectorAll("[data-day]")) {
+        const cards = [...s.querySelectorAll("[data-cost-id]")].map((c) => [c.getAttribute("data-cost-id")!, Math.round(c.getBoundingClientRect().top - top)] as [string, number]);
+        if (cards.length) drawn[s.getAttribute("data-day")!] = cards;
+      }
+      return { scrollTop: el.scrollTop, scrollHeight: el.scrollHeight, drawn };
+    });
+  const settled = async () => {
+    let last = "";
+    await expect.poll(async () => {
+      const now = JSON.stringify(await layout());
+      const same = now === last;
+      last = now;
+      return same;
+    }).toBe(true);
+    return JSON.parse(last) as Awaited<ReturnType<typeof layout>>;
+  };
+
+  // In the middle: a few days drawn, each whole, the far ones emptied.
+  await list.evaluate((el) => el.scrollTo({ top: Math.round(el.scrollHeight / 2) }));
+  const middle = await settled();
+  const drawnDays = Object.keys(middle.drawn);
+  expect(drawnDays.length).toBeGreaterThan(0);
+  expect(drawnDays.length).toBeLessThan(8);
+  for (const day of drawnDays) expect(middle.drawn[day]).toHaveLength(10);
+  expect(drawnDays).not.toContain(days[0]);
+  expect(drawnDays).not.toContain(days[15]);
+
+  // Far away at the top the middle days are emptied, the scroll height stays.
+  await list.evaluate((el) => el.scrollTo({ top: 0 }));
+  const atTop = await settled();
+  expect(Object.keys(atTop.drawn)[0]).toBe(days[0]);
+  for (const day of drawnDays) expect(atTop.drawn[day]).toBeUndefined();
+  expect(atTop.scrollHeight).toBe(middle.scrollHeight);
+  expect(await tab.locator("[data-cost-id]").count()).toBeLessThan(80);
+
+  // Back in the middle: the same cards at the same places.
+  await list.evaluate((el, top) => el.scrollTo({ top }), middle.scrollTop);
+  const back = await settled();
+  expect(back).toEqual(middle);
+  expect(await dayHeaders(tab)).toEqual(days);
+});

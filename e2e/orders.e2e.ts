@@ -382,3 +382,34 @@ test("a failed next page is asked for again and the list ends after the last pag
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(tab.getByText("没有更多了")).toBeVisible();
 });
+
+test("a long order list empties the pages far from the view and draws them again when scrolled back", async ({ page, standin }) => {
+  const db = standin.ctx.db;
+  const ins = db.prepare("INSERT INTO orders (order_no, fleet_id, car_name, orign, dest, order_time, order_payment) VALUES (?, ?, '一号车', '兰州', '西宁', ?, '100')");
+  const p = (n: number) => String(n).padStart(2, "0");
+  for (let i = 0; i < 80; i++) {
+    const d = new Date(Date.now() - (i + 1) * 3_600_000 * 6);
+    ins.run(`LONG${p(i)}`, standin.seed!.fleetId, `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:00:00`);
+  }
+  const { tab, bodies } = await openList(page, standin);
+  await expect(tab.getByTestId("order-card").first()).toBeVisible();
+  const all = await serverRows(standin, bodies[0]);
+  const list = tab.locator("[data-refresh-list]");
+  await expect
+    .poll(async () => {
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      return tab.getByText("没有更多了").isVisible();
+    }, { intervals: [100] })
+    .toBe(true);
+  const place = () => list.evaluate((el) => ({ top: el.scrollTop, height: el.scrollHeight }));
+  const atEnd = await place();
+  // The first pages are emptied; every order is still one card of the list when near.
+  await expect.poll(async () => (await cardNos(tab)).includes(all.rows[0].orderNo)).toBe(false);
+  expect((await cardNos(tab)).length).toBeLessThan(all.rows.length);
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  await expect.poll(async () => (await cardNos(tab)).slice(0, 10)).toEqual(all.rows.slice(0, 10).map((r) => r.orderNo));
+  expect((await place()).height).toBe(atEnd.height);
+  await list.evaluate((el, top) => el.scrollTo(0, top), atEnd.top);
+  await expect.poll(async () => (await cardNos(tab)).at(-1)).toBe(all.rows.at(-1).orderNo);
+  expect(await place()).toEqual(atEnd);
+});

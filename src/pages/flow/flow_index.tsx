@@ -1,5 +1,5 @@
 import { AddCircleOutline, SearchOutline } from "antd-mobile-icons";
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { type CSSProperties, memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { queryCar } from "../../api/car/car";
 import { exportCost, queryCost, queryCostSum } from "../../api/cost/cost";
 import { EColor } from "../../config/e_color";
@@ -12,12 +12,13 @@ import { navigator } from "../../navigation/navigator";
 import { eventBus } from "../../utils/event_bus";
 import { exportFile, toastBottom } from "../../widget/export_file";
 import { showCostDetail } from "../../widget/cost_detail_widget";
+import { FarSection, FarSections } from "../../widget/far_sections";
 import { DEFAULT_REFRESH_TEXTS, RefreshList } from "../../widget/refresh_list";
 import { showToast } from "../../widget/toast";
 import styles from "./flow_index.module.css";
 import { FitText } from "../../widget/fit_text";
 import { FlowQueryPanel } from "./flow_query_panel";
-import { type IconName, iconClip, SvgIcon } from "../../widget/svg_icon";
+import { iconClip, SvgIcon } from "../../widget/svg_icon";
 import { billAmount, editIndexOf, groupByDay } from "../../utils/bill_rows";
 import { Latest } from "../../utils/latest";
 import { type ListPhase, useListLoads } from "../../utils/list_state";
@@ -224,11 +225,11 @@ export function FlowIndex() {
           {empty ? (
             buildEmptyState()
           ) : (
-            <div className={styles.groups}>
+            <FarSections className={styles.groups} style={CARD_LOOKS}>
               {dayKeys.map((day) => (
                 <DateSection key={day} day={day} rows={groups.get(day)!} onTap={_showCostDetail} />
               ))}
-            </div>
+            </FarSections>
           )}
         </RefreshList>
       </div>
@@ -304,68 +305,48 @@ function buildEmptyState() {
 
 const sameRows = (a: { rows: CostListRows[] }, b: { rows: CostListRows[] }) => a.rows.length === b.rows.length && a.rows.every((r, i) => r === b.rows[i]);
 
-/** A day's height before it is drawn: its header and one-line cards. */
-const dayHeight = (cards: number) => DAY_HEADER_HEIGHT + cards * CARD_HEIGHT;
-const DAY_HEADER_HEIGHT = 30;
-const CARD_HEIGHT = 72;
-
-/** One day: its header and its cards, drawn again only when its rows change. */
+/** One day: its header and its cards, drawn again only when its rows change, emptied while far. */
 const DateSection = memo(
   function DateSection({ day, rows, onTap }: { day: string; rows: CostListRows[]; onTap: (row: CostListRows) => void }) {
     return (
-      <section className={styles.day} data-day={day} style={{ containIntrinsicSize: `auto ${dayHeight(rows.length)}px` }}>
+      <FarSection className={styles.day} data-day={day}>
         <div className={styles.dayHeader}>{day}</div>
         {rows.map((row) => buildTransactionCard(row, onTap))}
-      </section>
+      </FarSection>
     );
   },
   (a, b) => a.day === b.day && a.onTap === b.onTap && sameRows(a, b),
 );
 
-/** An icon as a box in its colour clipped to the icon's outline: cheap to draw in every card. */
-const glyph = (name: IconName, color: string) => ({ clipPath: iconClip(name) ?? undefined, background: color });
+// The kinds' colours and icon outlines, given once to every card through the list's box.
+const CARD_LOOKS = {
+  "--in-color": EColor.item103,
+  "--out-color": EColor.item02,
+  "--in-glyph": iconClip("down") ?? undefined,
+  "--out-glyph": iconClip("up") ?? undefined,
+} as CSSProperties;
+/** The transfer arrow: a box in its colour clipped to the icon's outline. */
+const ARROW_GLYPH = { clipPath: iconClip("forward") ?? undefined, background: "#9094a0" };
 
-// Styles per kind of bill, shared by every card.
-const INCOME_LOOK = {
-  box: { background: "rgba(76, 175, 80, 0.1)" },
-  glyph: glyph("down", EColor.item103),
-  name: { color: EColor.item103 },
-};
-const EXPENSE_LOOK = {
-  box: { background: "rgba(244, 67, 54, 0.1)" },
-  glyph: glyph("up", EColor.item02),
-  name: { color: "#2D3142" },
-};
-const ARROW_GLYPH = glyph("forward", "#9094a0");
-
+/** A bill: its kind's icon drawn by the card's own pseudo-elements, the time as bare text before the tags. */
 function buildTransactionCard(row: CostListRows, onTap: (row: CostListRows) => void) {
   const amount = billAmount(row.financeType, row.payment);
-  const look = amount.income ? INCOME_LOOK : EXPENSE_LOOK;
   const tags: React.ReactNode[] = [];
   if (row.accountName) tags.push(buildInfoTag(row.accountName, "account"));
   if (row.inAccountName) {
-    tags.push(
-      <span key="arrow" className={styles.tagArrow} style={ARROW_GLYPH} />,
-    );
+    tags.push(<span key="arrow" className={styles.tagArrow} style={ARROW_GLYPH} />);
     tags.push(buildInfoTag(row.inAccountName, "in"));
   }
   if (row.carName) tags.push(buildInfoTag(row.carName, "car"));
   if (row.driverName) tags.push(buildInfoTag(row.driverName, "driver"));
   return (
-    <div key={row.costId} className={styles.card} role="button" data-cost-id={row.costId} onClick={() => onTap(row)}>
-      <span className={styles.kindIcon} style={look.box}>
-        <span className={styles.kindGlyph} style={look.glyph} />
-      </span>
-      <div className={styles.info}>
-        <div className={styles.typeName} style={look.name}>
-          {row.costTypeName}
-        </div>
-        <div className={styles.tags}>
-          <span className={styles.time}>{timeOfDay(row.payTime)}</span>
-          {tags}
-        </div>
+    <div key={row.costId} className={amount.income ? styles.income : styles.expense} role="button" data-cost-id={row.costId} onClick={() => onTap(row)}>
+      <div className={styles.typeName}>{row.costTypeName}</div>
+      <div className={styles.tags}>
+        {timeOfDay(row.payTime)}
+        {tags}
       </div>
-      <span className={styles.amount} style={{ color: amount.color }} data-amount>
+      <span className={styles.amount} data-amount>
         {amount.text}
       </span>
     </div>

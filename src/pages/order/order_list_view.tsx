@@ -17,6 +17,7 @@ import { exportFile } from "../../widget/export_file";
 import { AppBar } from "../../widget/app_bar";
 import { showCarMultiSelector } from "../../widget/car_multi_selector";
 import { showDriverMultiSelector } from "../../widget/driver_multi_selector";
+import { FarRows, FarSections } from "../../widget/far_sections";
 import { RefreshList } from "../../widget/refresh_list";
 import { DATE_RANGE_LABELS, DateRangeType, dateRangeOf } from "./date_range_type";
 import {
@@ -149,6 +150,16 @@ export function OrderListView({ mode, onFirstFrame }: { mode: OrderListMode; onF
   const onBook = (row: OrderListRows) => {
     void navigator.push("/work/add", { index: 1, orderNo: row.orderNo, orderId: row.orderId, carId: row.carId, carName: row.carName });
   };
+
+  // The cards are drawn by one stable function, so that a page drawn once is not drawn again.
+  const taps = useRef({ onRowTap, onBook });
+  taps.current = { onRowTap, onBook };
+  const renderCard = useCallback(
+    (row: OrderListRows, i: number) => (
+      <OrderCard key={`${row.orderId ?? "x"}-${i}`} row={row} showBook={!picking} onTap={() => void taps.current.onRowTap(row)} onBook={() => taps.current.onBook(row)} />
+    ),
+    [picking],
+  );
 
   // Filter bar.
   const showDateRange = async () => {
@@ -315,9 +326,11 @@ export function OrderListView({ mode, onFirstFrame }: { mode: OrderListMode; onF
           {showShimmer
             ? buildShimmer()
             : rows.length > 0
-              ? rows.map((row, i) => (
-                  <OrderCard key={`${row.orderId ?? "x"}-${i}`} row={row} showBook={!picking} onTap={() => void onRowTap(row)} onBook={() => onBook(row)} />
-                ))
+              ? (
+                  <FarSections>
+                    <FarRows rows={rows} size={PAGE_SIZE} render={renderCard} />
+                  </FarSections>
+                )
               : buildEmptyState(() => void openAdd())}
         </RefreshList>
       </div>

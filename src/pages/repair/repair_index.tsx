@@ -12,6 +12,7 @@ import { useListLoads } from "../../utils/list_state";
 import { useInFlight } from "../../utils/use_in_flight";
 import { MAX_DAY, MIN_DAY, wheelStart } from "../../utils/wheel_bounds";
 import { AppBar } from "../../widget/app_bar";
+import { FarRows, FarSections } from "../../widget/far_sections";
 import { showCarSelector } from "../../widget/car_selector";
 import { openDayWheel } from "../../widget/day_wheel";
 import { FilterPanel } from "../../widget/filter_panel";
@@ -21,6 +22,7 @@ import { showBottomSheet, showConfirm } from "../../widget/overlay";
 import { AddButton, PagedList, textOf, useFilterMap } from "../../widget/paged_screen_list";
 import { SheetHead, SheetRow } from "../../widget/sheet_list";
 import { showToast } from "../../widget/toast";
+import { PAGE_SIZE } from "../../utils/page_rows";
 import { useScreenPages } from "../../widget/rule_list_page";
 import { TabView } from "../../widget/tab_view";
 import { cardMoney, daysSince, mileageText, REPAIR_TYPES, type RepairFilter, recordsQuery, repairTypeName, setFilter } from "./repair_logic";
@@ -245,8 +247,12 @@ export function RepairIndex() {
       }
     });
 
-  const buildRepairItem = (r: RepairListRows) => (
-    <button type="button" key={r.repairId} className={styles.card} data-testid="repair-row" data-repair-id={r.repairId} onClick={() => void openForm(r.repairId)}>
+  // The cards are drawn by one stable function, so that a page drawn once is not drawn again.
+  const openFormRef = useRef(openForm);
+  openFormRef.current = openForm;
+  const buildRepairItem = useCallback(
+    (r: RepairListRows) => (
+    <button type="button" key={r.repairId} className={styles.card} data-testid="repair-row" data-repair-id={r.repairId} onClick={() => void openFormRef.current(r.repairId)}>
       <div className={styles.cardTop}>
         <span className={styles.carName}>{r.carName}</span>
         <span className={styles.amount} style={{ color: EColor.item107 }}>{`¥${cardMoney(r.amount)}`}</span>
@@ -256,6 +262,8 @@ export function RepairIndex() {
       <div className={styles.line}>{`里程：${mileageText(r.currentMileage)}公里`}</div>
       {r.remarks ? <div className={`${styles.line} ${styles.remarks}`}>{`备注：${r.remarks}`}</div> : null}
     </button>
+    ),
+    [],
   );
 
   const buildNextRepairItem = (p: RepairNextListData) => (
@@ -323,7 +331,11 @@ export function RepairIndex() {
       <div className={styles.body}>
         <TabView index={tab} onChange={setTab}>
           <PagedList source={{ rows, hasMore: records.hasMore, status: records.status, reload: getRepairData, loadMore: records.loadMore }} className={styles.list} empty={<EmptyView label="暂无信息" testId="repair-empty" />}>
-            {(shown) => <div className={styles.cards}>{shown.map(buildRepairItem)}</div>}
+            {(shown) => (
+              <FarSections className={styles.cards}>
+                <FarRows rows={shown} size={PAGE_SIZE} render={buildRepairItem} className={styles.cardPage} />
+              </FarSections>
+            )}
           </PagedList>
           <div className={styles.list}>
             <ListBody status={planLoads.status} onRetry={() => void getNextRepairData()}>
