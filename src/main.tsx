@@ -1,3 +1,4 @@
+import "./warm_start";
 import "./antd_render";
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./app";

@@ -1,4 +1,4 @@
-import { type ComponentType, useEffect, useMemo } from "react";
+import { type ComponentType, startTransition, useEffect, useMemo, useState } from "react";
 import { EColor } from "../../config/e_color";
 import { useRouteEntry } from "../../navigation/NavigatorView";
 import { FinanceIndex } from "../finance/finance_index";
@@ -27,12 +27,40 @@ export const TABS: { label: string; icon: string; page: ComponentType }[] = [
   { label: "我的", icon: ICONS.person, page: MineIndex },
 ];
 
-/** The five-tab home shell; every tab is built at once and kept. */
+/**
+ * The tabs built so far: the shown one at once, then each of the others in its own task after a
+ * frame, in tab order, so that the shown tab is drawn first and the others still start loading
+ * with the shell. A tab shown before its turn is built then.
+ */
+function useBuiltTabs(currentIndex: number): ReadonlySet<number> {
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([currentIndex]));
+  useEffect(() => {
+    if (!built.has(currentIndex)) {
+      setBuilt((b) => new Set(b).add(currentIndex));
+      return;
+    }
+    const next = TABS.findIndex((_, i) => !built.has(i));
+    if (next < 0) return;
+    let timer: number | undefined;
+    const frame = requestAnimationFrame(() => {
+      // A transition: the shown tab's own updates go first, and the build yields to them.
+      timer = window.setTimeout(() => startTransition(() => setBuilt((b) => new Set(b).add(next))));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+    };
+  }, [built, currentIndex]);
+  return built;
+}
+
+/** The five-tab home shell; every tab is kept once built. */
 export function IndexPage() {
   const entry = useRouteEntry();
   // Register before the first read so that a new shell starts on tab 0.
   if (entry) IndexLogic.register(entry.key);
   const currentIndex = useIndexStore((s) => s.currentIndex);
+  const built = useBuiltTabs(currentIndex);
   // The same elements on every render: switching tabs re-renders only the two whose shown state changes.
   const pages = useMemo(() => TABS.map((t) => <t.page key={t.label} />), []);
   useEffect(() => {
@@ -46,7 +74,7 @@ export function IndexPage() {
           return (
             <div key={t.label} className={styles.tab} style={{ visibility: shown ? "visible" : "hidden", zIndex: shown ? 1 : 0 }} data-tab={i} aria-hidden={!shown}>
               <TabShownContext.Provider value={shown}>
-                {pages[i]}
+                {shown || built.has(i) ? pages[i] : null}
               </TabShownContext.Provider>
             </div>
           );

@@ -1,0 +1,21 @@
+/**
+ * Evaluated before the rest of the start's code. With a stored token the app opens on the home
+ * shell, so the shell's code and the request client are asked for now, while the start's own code
+ * runs, instead of after it; a start without a token (the sign-in screen) asks for nothing more.
+ * Only the browser keeps the token where it can be read this early; elsewhere the route loads
+ * them as before.
+ */
+function tokenStored(): boolean {
+  try {
+    const raw = localStorage.getItem("CapacitorStorage.kv.token");
+    return raw !== null && JSON.parse(raw) !== null;
+  } catch {
+    return false;
+  }
+}
+
+if (tokenStored()) {
+  // The same modules the home route and the request layer load; a failure shows there.
+  void import("./pages/index/index_page").catch(() => undefined);
+  void import("axios").catch(() => undefined);
+}
