@@ -1,7 +1,7 @@
 import "./warm_start";
 import "./antd_render";
 import { createRoot } from "react-dom/client";
-import { MyApp } from "./app";
+import { MyApp, startNavigation } from "./app";
 import { EString } from "./config/e_string";
 import { installBackHandling } from "./navigation/NavigatorView";
 import { platform } from "./platform";
@@ -12,7 +12,7 @@ import { SPUtil } from "./utils/sp_util";
 /**
  * Start-up: both local stores are loaded before anything else, so that no store operation (a
  * sign-out's erasure, the token copy) is skipped for want of loading; then the outside SDK
- * registration (not awaited), then the UI and the system bars.
+ * registration (not awaited), then the first screen's code and the UI, then the system bars.
  */
 export async function main(): Promise<void> {
   // A key-value store that cannot be opened stops start-up.
@@ -27,6 +27,7 @@ export async function main(): Promise<void> {
   document.title = EString.appTitle;
   ScreenUtil.install();
   installBackHandling();
+  await startNavigation();
   createRoot(document.getElementById("root")!).render(<MyApp />);
   void platform.systemBars.setTransparent().catch(() => undefined);
 }

@@ -17,6 +17,15 @@ function Probe({ name }: { name: string }) {
   );
 }
 
+/** What the shell waits on for the shown tab's first answers. */
+let answers: { promise: Promise<void>; resolve: () => void };
+const newAnswers = () => {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+};
+vi.mock("../../utils/dio_request", () => ({ requestsSettled: () => answers.promise }));
+
 vi.mock("../order/order_index", () => ({ OrderIndex: () => <Probe name="订单" /> }));
 vi.mock("../flow/flow_index", () => ({ FlowIndex: () => <Probe name="流水" /> }));
 vi.mock("../work/work_index", () => ({ WorkIndex: () => <Probe name="记一笔" /> }));
@@ -31,16 +40,24 @@ const tap = (c: HTMLElement, label: string) => fireEvent.click([...c.querySelect
 const probe = (c: HTMLElement, name: string) => c.querySelector(`[data-probe="${name}"]`)!;
 
 /** One frame and the task after it. */
-async function nextPiece(): Promise<void> {
+async function frame(): Promise<void> {
   await act(async () => {
     vi.advanceTimersToNextFrame();
     vi.advanceTimersByTime(1);
   });
 }
 
+/** Frames until one more tab is built (a few at most). */
+async function nextPiece(c: HTMLElement): Promise<void> {
+  const before = built(c).length;
+  for (let i = 0; i < 4 && built(c).length === before; i++) await frame();
+}
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame"] });
   mounts.clear();
+  answers = newAnswers();
+  answers.resolve();
   useIndexStore.setState({ owner: null, currentIndex: 0 });
 });
 
@@ -53,11 +70,31 @@ describe("home shell", () => {
     const { container } = render(<IndexPage />);
     expect(built(container)).toEqual(["订单"]);
     for (const next of [["订单", "流水"], ["订单", "流水", "记一笔"], ["订单", "流水", "记一笔", "统计"], ["订单", "流水", "记一笔", "统计", "我的"]]) {
-      await nextPiece();
+      await nextPiece(container);
       expect(built(container)).toEqual(next);
     }
-    await nextPiece();
+    await nextPiece(container);
     expect([...mounts.values()]).toEqual([1, 1, 1, 1, 1]);
+  });
+
+  it("builds the other tabs once the shown tab's first requests are answered, or after a second at most", async () => {
+    answers = newAnswers();
+    const { container } = render(<IndexPage />);
+    for (let i = 0; i < 5; i++) await frame();
+    expect(built(container)).toEqual(["订单"]);
+    answers.resolve();
+    await nextPiece(container);
+    expect(built(container)).toEqual(["订单", "流水"]);
+
+    useIndexStore.setState({ owner: null, currentIndex: 0 });
+    answers = newAnswers();
+    const again = render(<IndexPage />).container;
+    await frame();
+    await act(async () => {
+      vi.advanceTimersByTime(1000);
+    });
+    await nextPiece(again);
+    expect(built(again)).toEqual(["订单", "流水"]);
   });
 
   it("shows a tab tapped before its turn at once, and every tab keeps its state", async () => {
@@ -67,7 +104,7 @@ describe("home shell", () => {
     expect(built(container)).toEqual(["订单", "我的"]);
     expect(container.querySelector('[data-tab="4"]')!.getAttribute("aria-hidden")).toBe("false");
     fireEvent.click(probe(container, "我的"));
-    for (let i = 0; i < 4; i++) await nextPiece();
+    for (let i = 0; i < 3; i++) await nextPiece(container);
     expect(built(container)).toEqual(["订单", "流水", "记一笔", "统计", "我的"]);
     tap(container, "订单");
     fireEvent.click(probe(container, "订单"));
@@ -82,7 +119,7 @@ describe("home shell", () => {
     useIndexStore.setState({ owner: "kept", currentIndex: 3 });
     const { container } = render(<IndexPage />);
     expect(built(container)).toEqual(["统计"]);
-    await nextPiece();
+    await nextPiece(container);
     expect(built(container)).toEqual(["订单", "统计"]);
   });
 });

@@ -1,6 +1,7 @@
 import { type ComponentType, startTransition, useEffect, useMemo, useState } from "react";
 import { EColor } from "../../config/e_color";
 import { useRouteEntry } from "../../navigation/NavigatorView";
+import { requestsSettled } from "../../utils/dio_request";
 import { FinanceIndex } from "../finance/finance_index";
 import { FlowIndex } from "../flow/flow_index";
 import { MineIndex } from "../mine/mine_index";
@@ -27,10 +28,15 @@ export const TABS: { label: string; icon: string; page: ComponentType }[] = [
   { label: "我的", icon: ICONS.person, page: MineIndex },
 ];
 
+/** How long the other tabs wait at most for the shown tab's first answers. */
+const FIRST_ANSWERS_WAIT_MS = 1000;
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
 /**
- * The tabs built so far: the shown one at once, then each of the others in its own task after a
- * frame, in tab order, so that the shown tab is drawn first and the others still start loading
- * with the shell. A tab shown before its turn is built then.
+ * The tabs built so far: the shown one at once; the others one at a time in tab order, each in its
+ * own task after a frame, the first of them once the shown tab's first requests have been
+ * answered and drawn. A tab shown before its turn is built then.
  */
 function useBuiltTabs(currentIndex: number): ReadonlySet<number> {
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([currentIndex]));
@@ -41,13 +47,18 @@ function useBuiltTabs(currentIndex: number): ReadonlySet<number> {
     }
     const next = TABS.findIndex((_, i) => !built.has(i));
     if (next < 0) return;
+    let cancelled = false;
     let timer: number | undefined;
-    const frame = requestAnimationFrame(() => {
+    const firstAnswers = () => Promise.race([requestsSettled(), new Promise((r) => window.setTimeout(r, FIRST_ANSWERS_WAIT_MS))]);
+    // A tab that loads after its first frame has asked by the frame after the shell's.
+    const ready = built.size === 1 ? nextFrame().then(firstAnswers) : Promise.resolve();
+    void ready.then(nextFrame).then(() => {
+      if (cancelled) return;
       // A transition: the shown tab's own updates go first, and the build yields to them.
       timer = window.setTimeout(() => startTransition(() => setBuilt((b) => new Set(b).add(next))));
     });
     return () => {
-      cancelAnimationFrame(frame);
+      cancelled = true;
       window.clearTimeout(timer);
     };
   }, [built, currentIndex]);
