@@ -5,6 +5,7 @@ import { MyApp, startNavigation } from "./app";
 import { EString } from "./config/e_string";
 import { installBackHandling } from "./navigation/NavigatorView";
 import { platform } from "./platform";
+import { loadRequestClient } from "./utils/dio_request";
 import { kvStore } from "./utils/kv_store";
 import { ScreenUtil } from "./utils/screen_util";
 import { SPUtil } from "./utils/sp_util";
@@ -27,6 +28,8 @@ export async function main(): Promise<void> {
   document.title = EString.appTitle;
   ScreenUtil.install();
   installBackHandling();
+  // A signed-in start's first screen asks the server as it is first drawn: the client is readied now.
+  if (kvStore.hasData("token")) void loadRequestClient().catch(() => undefined);
   await startNavigation();
   createRoot(document.getElementById("root")!).render(<MyApp />);
   void platform.systemBars.setTransparent().catch(() => undefined);

@@ -1,9 +1,8 @@
 /**
  * Evaluated before the rest of the start's code. With a stored token the app opens on the home
- * shell, so the shell's code and the request client are asked for now, while the start's own code
- * runs, instead of after it; a start without a token (the sign-in screen) asks for nothing more.
- * Only the browser keeps the token where it can be read this early; elsewhere the route loads
- * them as before.
+ * shell, so the shell's code is asked for now, while the start's own code runs, instead of after
+ * it; a start without a token (the sign-in screen) asks for nothing more. Only the browser keeps
+ * the token where it can be read this early; elsewhere the route loads the code as before.
  */
 function tokenStored(): boolean {
   try {
@@ -14,8 +13,5 @@ function tokenStored(): boolean {
   }
 }
 
-if (tokenStored()) {
-  // The same modules the home route and the request layer load; a failure shows there.
-  void import("./pages/index/index_page").catch(() => undefined);
-  void import("axios").catch(() => undefined);
-}
+// The same module the home route loads; a failure shows there.
+if (tokenStored()) void import("./pages/index/index_page").catch(() => undefined);
