@@ -127,8 +127,9 @@ function startChunks(root: string) {
   let sets: { start: Set<string>; home: Set<string> } | undefined;
   const chunkOf = (id: string, graph: ModuleGraph): string | null => {
     if (!sets) {
-      const start = staticGraph(entry, graph);
-      sets = { start, home: new Set([...staticGraph(shell, graph)].filter((m) => !start.has(m))) };
+      // Only the app's own build (other pages, such as the browser tests' harnesses, are left as they come).
+      const start = graph.getModuleInfo(entry) ? staticGraph(entry, graph) : new Set<string>();
+      sets = { start, home: start.size > 0 ? new Set([...staticGraph(shell, graph)].filter((m) => !start.has(m))) : new Set<string>() };
     }
     if (sets.start.has(id)) return "index";
     return sets.home.has(id) ? "home" : null;
