@@ -124,14 +124,22 @@ function staticGraph(from: string, graph: ModuleGraph): Set<string> {
 function startChunks(root: string) {
   const entry = join(root, "src/main.tsx");
   const shell = join(root, "src/pages/index/index_page.tsx");
-  let sets: { start: Set<string>; home: Set<string> } | undefined;
+  // Opened over the sign-in screen of every first start: what it shares with the shell is a chunk of its own.
+  const consent = join(root, "src/pages/login/consent_dialogs.tsx");
+  let sets: { start: Set<string>; home: Set<string>; shared: Set<string> } | undefined;
   const chunkOf = (id: string, graph: ModuleGraph): string | null => {
     if (!sets) {
+      sets = { start: new Set(), home: new Set(), shared: new Set() };
       // Only the app's own build (other pages, such as the browser tests' harnesses, are left as they come).
-      const start = graph.getModuleInfo(entry) ? staticGraph(entry, graph) : new Set<string>();
-      sets = { start, home: start.size > 0 ? new Set([...staticGraph(shell, graph)].filter((m) => !start.has(m))) : new Set<string>() };
+      if (graph.getModuleInfo(entry)) {
+        const start = staticGraph(entry, graph);
+        const dialogs = staticGraph(consent, graph);
+        for (const m of staticGraph(shell, graph)) if (!start.has(m)) (dialogs.has(m) ? sets.shared : sets.home).add(m);
+        sets.start = start;
+      }
     }
     if (sets.start.has(id)) return "index";
+    if (sets.shared.has(id)) return "dialogs";
     return sets.home.has(id) ? "home" : null;
   };
   return {
