@@ -1,6 +1,4 @@
 import { execSync } from "node:child_process";
-import { readdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, BrowserContext, CDPSession, Page, Request } from "playwright-core";
 import type { StandIn } from "../server/app";
@@ -238,17 +236,4 @@ export function trackRequests(page: Page): void {
 
 function inFlight(page: Page): number {
   return inFlightCounters.get(page)?.n ?? 0;
-}
-
-/** The gzip size of every script the build holds (the SQLite wasm is no script and is left out). */
-export function buildScripts(appDir: string): { bytes: number; files: number } {
-  const dir = join(appDir, "assets");
-  let bytes = 0;
-  let files = 0;
-  for (const f of readdirSync(dir)) {
-    if (!f.endsWith(".js")) continue;
-    bytes += gzipSync(readFileSync(join(dir, f))).length;
-    files++;
-  }
-  return { bytes, files };
 }

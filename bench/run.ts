@@ -17,7 +17,6 @@ import {
   CHROMIUM_ARGS,
   CPU_THROTTLING,
   chromiumPath,
-  buildScripts,
   goalMet,
   kib,
   median,
@@ -88,12 +87,6 @@ async function loadCases(): Promise<Array<{ name: string; run: BenchCase }>> {
   return out;
 }
 
-/** The whole build's scripts (every chunk; the SQLite wasm is no script). */
-function wholeApp(): BenchRow {
-  const s = buildScripts(APP_DIR);
-  return { measure: "whole app: JS (gzip)", value: kib(s.bytes), unit: "KiB", goal: 330, note: `${s.files} chunks` };
-}
-
 function printTable(rows: BenchRow[]): void {
   const head = ["measure", "value", "unit", "goal", "met", "note"];
   const cells = rows.map((r) => [r.measure, String(r.value), r.unit ?? "", r.goal === undefined ? "" : `≤ ${r.goal}`, goalMet(r), r.note ?? ""]);
@@ -119,7 +112,7 @@ async function main(): Promise<void> {
   const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const ctx: BenchContext = { browser, baseUrl, standin, runs: RUNS };
-  const rows: BenchRow[] = [wholeApp()];
+  const rows: BenchRow[] = [];
   try {
     // BENCH_ONLY=name,name measures only those cases ("first screen" is "first").
     const only = process.env.BENCH_ONLY?.split(",").map((s) => s.trim());

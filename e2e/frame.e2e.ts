@@ -1,4 +1,4 @@
-import { expect, test } from "./fixtures";
+import { expect, storeToken, test } from "./fixtures";
 
 test("first start opens the sign-in route", async ({ page }) => {
   await page.goto("/");
@@ -12,6 +12,42 @@ test("a stored token opens the home shell on 订单", async ({ signedIn: page })
   await expect(items).toHaveCount(5);
   await expect(items.nth(0)).toHaveCSS("color", "rgb(4, 128, 253)");
   for (const i of [1, 2, 3, 4]) await expect(items.nth(i)).toHaveCSS("color", "rgb(111, 115, 116)");
+});
+
+/** The API requests of a signed-in start when all five tabs were built at once (dates and ids left out). */
+const START_REQUESTS = [
+  'POST /vexo/order/queryOrderNew?pageNum=1&pageSize=10 {"queryOrderState":"","orderStartDate":"<date>","orderEndDate":"<date>"}',
+  "GET /vexo/cost/queryCost?pageNum=1&pageSize=20 ",
+  "POST /vexo/cost/queryCostSum {}",
+  "POST /vexo/car/queryCar {}",
+  'POST /vexo/order/queryOrderSum {"orderStartDate":"<date>","orderEndDate":"<date>"}',
+  'POST /vexo/cost/queryCostSum {"startDate":"<date>","endDate":"<date>"}',
+  'POST /vexo/cost/queryCostOutGroupByType {"startDate":"<date>","endDate":"<date>"}',
+  'POST /vexo/cost/queryCosGroupByDate {"startDate":"<date>","endDate":"<date>"}',
+  "POST /vexo/car/queryCar {}",
+  "GET /getInfo ",
+  "POST /vexo/fleet/getFleet ",
+  'POST /vexo/appVersion/getVersion {"appId":"1001"}',
+  'POST /dev/push/alias {"registrationId":"<id>","alias":"1"}',
+];
+
+test("a signed-in start sends every tab's first requests, none more and none less, without a tap", async ({ page, standin }) => {
+  const sent: string[] = [];
+  page.on("request", (r) => {
+    const u = new URL(r.url());
+    // the push stand-in's polling runs on its own timer
+    if (!u.pathname.startsWith("/vexo-web-api/") || u.pathname.endsWith("/dev/push/poll")) return;
+    const body = (r.postData() ?? "").replace(/\d{4}-\d{2}-\d{2}/g, "<date>").replace(/"registrationId":"[^"]*"/, '"registrationId":"<id>"');
+    sent.push(`${r.method()} ${u.pathname.slice("/vexo-web-api".length)}${u.search} ${body}`);
+  });
+  await storeToken(page, await standin.ownerToken());
+  await page.goto("/");
+  await expect.poll(() => sent.length).toBeGreaterThanOrEqual(START_REQUESTS.length);
+  // time for one too many to show
+  await page.waitForTimeout(1500);
+  expect([...sent].sort()).toEqual([...START_REQUESTS].sort());
+  await expect(page.locator("[data-tab]")).toHaveCount(5);
+  for (const i of [1, 2, 3, 4]) await expect(page.locator(`[data-tab="${i}"] [data-screen]`).first()).toBeAttached();
 });
 
 test("a tab scrolled down keeps its position after switching away and back", async ({ signedIn: page }) => {

@@ -1,10 +1,12 @@
+import "./warm_start";
 import "./antd_render";
 import { createRoot } from "react-dom/client";
-import { MyApp } from "./app";
+import { MyApp, startNavigation } from "./app";
 import { EString } from "./config/e_string";
 import { installBackHandling } from "./navigation/NavigatorView";
 import { platform } from "./platform";
 import { kvStore } from "./platform/kv_store";
+import { loadRequestClient } from "./utils/dio_request";
 import { ScreenUtil } from "./utils/screen_util";
 import { SPUtil } from "./utils/sp_util";
 import { installUi } from "./utils/ui_port";
@@ -13,7 +15,8 @@ import { showToast } from "./widget/toast";
 /**
  * Start-up: the toast is handed to the request layer; both local stores are loaded before anything
  * else, so that no store operation (a sign-out's erasure, the token copy) is skipped for want of
- * loading; then the outside SDK registration (not awaited), then the UI and the system bars.
+ * loading; then the outside SDK registration (not awaited), then the first screen's code and the UI,
+ * then the system bars.
  */
 export async function main(): Promise<void> {
   installUi({ toast: showToast });
@@ -29,6 +32,9 @@ export async function main(): Promise<void> {
   document.title = EString.appTitle;
   ScreenUtil.install();
   installBackHandling();
+  // A signed-in start's first screen asks the server as it is first drawn: the client is readied now.
+  if (kvStore.hasData("token")) void loadRequestClient().catch(() => undefined);
+  await startNavigation();
   createRoot(document.getElementById("root")!).render(<MyApp />);
   void platform.systemBars.setTransparent().catch(() => undefined);
 }

@@ -54,10 +54,13 @@ export class StackNavigator {
     walk(routes, "");
   }
 
-  /** Fetches the code of a screen that loads on demand, ahead of its opening. */
-  preload(name: string): void {
+  /** Fetches the code of a screen that loads on demand, ahead of its opening; resolves when it has arrived or failed. */
+  preload(name: string): Promise<void> {
     const page = this.table.get(name)?.page as { preload?: () => Promise<unknown> } | undefined;
-    page?.preload?.().catch((e) => console.warn(`preload ${name}`, e));
+    return (page?.preload?.() ?? Promise.resolve()).then(
+      () => undefined,
+      (e) => console.warn(`preload ${name}`, e),
+    );
   }
 
   hasRoute(name: string): boolean {

@@ -260,6 +260,15 @@ async function sharedClient(): Promise<AxiosInstance> {
   return shared.client;
 }
 
+let inFlight = 0;
+let settledWaiters: Array<() => void> = [];
+
+/** Resolves once no request of this layer is in flight (at once when none is). */
+export function requestsSettled(): Promise<void> {
+  if (inFlight === 0) return Promise.resolve();
+  return new Promise((resolve) => settledWaiters.push(resolve));
+}
+
 /** The one road to the server. */
 export class DioRequest {
   httpRequest(path: string, withToken: boolean, method: HttpMethod, options?: HttpRequestOptions): Promise<DioResponse>;
@@ -275,6 +284,19 @@ export class DioRequest {
     method: string,
     options: HttpRequestOptions = {},
   ): Promise<DioResponse | undefined> {
+    inFlight++;
+    try {
+      return await this.send(path, withToken, method, options);
+    } finally {
+      if (--inFlight === 0) {
+        const waiters = settledWaiters;
+        settledWaiters = [];
+        for (const w of waiters) w();
+      }
+    }
+  }
+
+  private async send(path: string, withToken: boolean, method: string, options: HttpRequestOptions): Promise<DioResponse | undefined> {
     const headers: Record<string, string> = { "content-type": JSON_CONTENT_TYPE };
     if (withToken) {
       if (!kvStore.hasData("token")) {

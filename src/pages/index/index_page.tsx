@@ -1,6 +1,7 @@
-import { type ComponentType, useEffect, useMemo } from "react";
+import { type ComponentType, startTransition, useEffect, useMemo, useState } from "react";
 import { EColor } from "../../config/e_color";
 import { useRouteEntry } from "../../navigation/NavigatorView";
+import { requestsSettled } from "../../utils/dio_request";
 import { FinanceIndex } from "../finance/finance_index";
 import { FlowIndex } from "../flow/flow_index";
 import { MineIndex } from "../mine/mine_index";
@@ -27,12 +28,50 @@ export const TABS: { label: string; icon: string; page: ComponentType }[] = [
   { label: "我的", icon: ICONS.person, page: MineIndex },
 ];
 
-/** The five-tab home shell; every tab is built at once and kept. */
+/** How long the other tabs wait at most for the shown tab's first answers. */
+const FIRST_ANSWERS_WAIT_MS = 1000;
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/**
+ * The tabs built so far: the shown one at once; the others one at a time in tab order, each in its
+ * own task after a frame, the first of them once the shown tab's first requests have been
+ * answered and drawn. A tab shown before its turn is built then.
+ */
+function useBuiltTabs(currentIndex: number): ReadonlySet<number> {
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([currentIndex]));
+  useEffect(() => {
+    if (!built.has(currentIndex)) {
+      setBuilt((b) => new Set(b).add(currentIndex));
+      return;
+    }
+    const next = TABS.findIndex((_, i) => !built.has(i));
+    if (next < 0) return;
+    let cancelled = false;
+    let timer: number | undefined;
+    const firstAnswers = () => Promise.race([requestsSettled(), new Promise((r) => window.setTimeout(r, FIRST_ANSWERS_WAIT_MS))]);
+    // A tab that loads after its first frame has asked by the frame after the shell's.
+    const ready = built.size === 1 ? nextFrame().then(firstAnswers) : Promise.resolve();
+    void ready.then(nextFrame).then(() => {
+      if (cancelled) return;
+      // A transition: the shown tab's own updates go first, and the build yields to them.
+      timer = window.setTimeout(() => startTransition(() => setBuilt((b) => new Set(b).add(next))));
+    });
+    return () => {
+      cancelled = true;
+      window.clearTimeout(timer);
+    };
+  }, [built, currentIndex]);
+  return built;
+}
+
+/** The five-tab home shell; every tab is kept once built. */
 export function IndexPage() {
   const entry = useRouteEntry();
   // Register before the first read so that a new shell starts on tab 0.
   if (entry) IndexLogic.register(entry.key);
   const currentIndex = useIndexStore((s) => s.currentIndex);
+  const built = useBuiltTabs(currentIndex);
   // The same elements on every render: switching tabs re-renders only the two whose shown state changes.
   const pages = useMemo(() => TABS.map((t) => <t.page key={t.label} />), []);
   useEffect(() => {
@@ -46,7 +85,7 @@ export function IndexPage() {
           return (
             <div key={t.label} className={styles.tab} style={{ visibility: shown ? "visible" : "hidden", zIndex: shown ? 1 : 0 }} data-tab={i} aria-hidden={!shown}>
               <TabShownContext.Provider value={shown}>
-                {pages[i]}
+                {shown || built.has(i) ? pages[i] : null}
               </TabShownContext.Provider>
             </div>
           );

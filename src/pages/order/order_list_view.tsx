@@ -1,5 +1,5 @@
 import { AddOutline, CloseCircleFill, CloseOutline, DownFill, DownlandOutline, RightOutline } from "antd-mobile-icons";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { exportOrderNew, queryOrderNew } from "../../api/order/order";
 import { EColor } from "../../config/e_color";
@@ -121,16 +121,19 @@ export function OrderListView({ mode, onFirstFrame }: { mode: OrderListMode; onF
     void reload();
   };
 
-  // Start-up, after the first frame.
-  useEffect(() => {
+  // Start-up: the first page is asked for as the first frame is drawn (its answer is drawn after it).
+  useLayoutEffect(() => {
     alive.current = true;
     void reload();
-    onFirstFrame?.();
     const off = picking ? undefined : eventBus.on(FlushEvent, () => void reload());
     return () => {
       alive.current = false;
       off?.();
     };
+  }, []);
+
+  useEffect(() => {
+    onFirstFrame?.();
   }, []);
 
   const openAdd = async () => {
