@@ -261,12 +261,15 @@ const CASES: ListCase[] = [
   },
 ];
 
-/** The home shell's lists, which load when the shell opens. */
-const HOME_CASES = [
+/**
+ * The home shell's lists, which load when the shell opens; `card` names the section of a tab that
+ * holds more than one list (the others may still be loading when the tab is first shown).
+ */
+const HOME_CASES: { name: string; path: string; tab: string; row: string; empty: string | null; waiting: string; pull: boolean; card?: string }[] = [
   { name: "订单", path: "/vexo/order/queryOrderNew", tab: "订单", row: "[data-testid=order-card]", empty: "暂无订单", waiting: "order-shimmer", pull: false },
   // A pull retries as 重新加载 does.
   { name: "账单流水", path: "/vexo/cost/queryCost", tab: "流水", row: "[data-cost-id]", empty: "暂无账单数据", waiting: "list-loading", pull: true },
-  { name: "汇总报表", path: "/vexo/cost/queryCosGroupByDate", tab: "统计", row: "[data-report-row]", empty: null, waiting: "list-loading", pull: false },
+  { name: "汇总报表", path: "/vexo/cost/queryCosGroupByDate", tab: "统计", row: "[data-report-row]", empty: null, waiting: "list-loading", pull: false, card: "汇总报表" },
 ];
 
 test.describe("a list never shows its empty view for an answer it has not had", () => {
@@ -298,7 +301,8 @@ test.describe("a list never shows its empty view for an answer it has not had", 
     test(`${c.name} (home shell): waiting shows its loading indicator; after a refusal ${c.pull ? "a pull" : "重新加载"} brings the rows`, async ({ page, standin }) => {
       const hold = await holdBack(page, [c.path]);
       await openApp(page, await standin.ownerToken());
-      const screen = await tab(c.tab)(page);
+      const shown = await tab(c.tab)(page);
+      const screen = c.card ? shown.locator("section").filter({ hasText: c.card }) : shown;
       await expect(screen.getByTestId(c.waiting)).toBeVisible();
       await page.waitForTimeout(300);
       if (c.empty) await expect(screen.getByText(c.empty, { exact: true })).toHaveCount(0);
