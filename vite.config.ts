@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
+import { quietProbes } from "./scripts/quiet_probes";
 import { startChunks } from "./scripts/start_chunks";
 
 // The stand-in server that the dev server forwards API and picture paths to.
@@ -8,7 +9,7 @@ const serverTarget = process.env.STANDIN_URL ?? "http://127.0.0.1:8787";
 const chunks = startChunks(fileURLToPath(new URL("./", import.meta.url)));
 
 export default defineConfig({
-  plugins: [react(), chunks.plugin],
+  plugins: [react(), chunks.plugin, quietProbes()],
   resolve: {
     alias: { "resize-observer-polyfill": fileURLToPath(new URL("./src/platform/native_resize_observer.ts", import.meta.url)) },
   },
@@ -33,7 +34,7 @@ export default defineConfig({
   test: {
     environment: "jsdom",
     setupFiles: ["src/test/setup.ts"],
-    include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts"],
+    include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "scripts/**/*.test.ts"],
     css: { modules: { classNameStrategy: "non-scoped" } },
     testTimeout: 20000,
     pool: "forks",
