@@ -93,7 +93,9 @@ export function NavigatorView() {
   const stack = useSyncExternalStore(subscribe, () => navigator.stack);
   const held = useSyncExternalStore(subscribe, () => navigator.inputHeld);
   // Screens that may show: their first content is in, or they have opened with their loading state.
-  const [ready, setReady] = useState<ReadonlySet<string>>(() => new Set());
+  // A lone first screen shows whatever it draws, so it starts ready: its first commit then needs no
+  // second render before the first paint.
+  const [ready, setReady] = useState<ReadonlySet<string>>(() => new Set(navigator.stack.length === 1 ? [navigator.stack[0].key] : []));
   const lastShown = useRef<StackEntry | null>(null);
   const markReady = useCallback((key: string) => {
     setReady((prev) => {

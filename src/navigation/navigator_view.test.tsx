@@ -70,3 +70,27 @@ describe("NavigatorView", () => {
     expect(visibility("/home")).toBe("visible");
   });
 });
+
+describe("NavigatorView's first screen", () => {
+  afterEach(() => act(() => navigator.reset()));
+
+  it("is drawn by one render, and a pushed screen still slides in", () => {
+    let renders = 0;
+    const First = () => {
+      renders++;
+      return <p>first</p>;
+    };
+    navigator.reset();
+    navigator.setRoutes([
+      { name: "/first", page: First },
+      { name: "/form", page: Form },
+    ]);
+    navigator.offAll("/first");
+    render(<NavigatorView />);
+    expect(renders).toBe(1);
+    expect(visibility("/first")).toBe("visible");
+    act(() => void navigator.push("/form"));
+    expect(visibility("/form")).toBe("visible");
+    expect((document.querySelector('[data-route="/form"]') as HTMLElement).className).toMatch(/slide/);
+  });
+});
