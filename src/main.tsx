@@ -36,6 +36,7 @@ export async function main(): Promise<void> {
   if (kvStore.hasData("token")) void loadRequestClient().catch(() => undefined);
   await startNavigation();
   createRoot(document.getElementById("root")!).render(<MyApp />);
+  document.getElementById("font-warmup")?.remove();
   void platform.systemBars.setTransparent().catch(() => undefined);
 }
 
