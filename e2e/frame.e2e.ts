@@ -50,6 +50,19 @@ test("a signed-in start sends every tab's first requests, none more and none les
   for (const i of [1, 2, 3, 4]) await expect(page.locator(`[data-tab="${i}"] [data-screen]`).first()).toBeAttached();
 });
 
+test("a signed-in start whose early first page gets no answer asks for it again, once", async ({ page, standin }) => {
+  const asked: string[] = [];
+  await page.route("**/vexo/order/queryOrderNew*", (route) => {
+    asked.push(route.request().resourceType());
+    return asked.length === 1 ? route.abort() : route.continue();
+  });
+  await storeToken(page, await standin.ownerToken());
+  await page.goto("/");
+  await expect(page.locator('[data-tab="0"] [data-testid="order-card"]').first()).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(asked).toEqual(["fetch", "xhr"]);
+});
+
 test("a tab scrolled down keeps its position after switching away and back", async ({ signedIn: page }) => {
   const tab0 = page.locator('[data-tab="0"]');
   // a tall scrolling block inside the first tab stands for its list

@@ -2,13 +2,13 @@ import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import * as login from "../api/login";
-import { queryOrderNew } from "../api/order/order";
+import { queryOrderNew, queryOrderNewEarly } from "../api/order/order";
 import { exportCost } from "../api/cost/cost";
 import { getFleet } from "../api/fleet/fleet";
 import { changeUserStatus, getProfile, getUserInfo, updateUserPwd, uploadFile } from "../api/system/user";
 import { Settings } from "../config/settings";
 import { navigator } from "../navigation/navigator";
-import { DioRequest, requestLog } from "./dio_request";
+import { DioRequest, EARLY_KEEP_MS, requestLog } from "./dio_request";
 import { kvStore } from "../platform/kv_store";
 import { resetSessionForTest } from "./session";
 import { SPUtil } from "./sp_util";
@@ -260,6 +260,71 @@ describe("failed calls", () => {
     answer = () => ({ body: '{"msg":"车辆不存在","code":500}' });
     expect((await getFleet()).data).toEqual({ msg: "车辆不存在", code: 500n });
     expect(showToast).not.toHaveBeenCalled();
+  });
+});
+
+describe("a request sent early", () => {
+  const query = { pageNum: 1, pageSize: 10 };
+  const filter = { queryOrderState: "", orderStartDate: "2026-11-28", orderEndDate: "2026-12-27" };
+  const until = async (n: number) => {
+    for (let i = 0; i < 100 && seen.length < n; i++) await new Promise((r) => setTimeout(r, 5));
+  };
+
+  it("is taken by the identical request, which then sends nothing and checks the answer as its own", async () => {
+    signIn("t1");
+    answer = () => ({ body: '{"code":200,"total":3,"rows":[]}' });
+    queryOrderNewEarly("t1", query, filter);
+    await until(1);
+    const response = await queryOrderNew({ ...query }, { ...filter });
+    expect(response.data).toEqual({ code: 200n, total: 3n, rows: [] });
+    expect(seen.map((s) => [s.method, s.url, s.headers.authorization, json(s)])).toEqual([
+      ["POST", "/vexo-web-api/vexo/order/queryOrderNew?pageNum=1&pageSize=10", "Bearer t1", filter],
+    ]);
+    // Taken once: the next identical request goes out.
+    await queryOrderNew(query, filter);
+    expect(seen).toHaveLength(2);
+  });
+
+  it.each([
+    ["another body", "t1", { ...filter, queryOrderState: "5" }, query],
+    ["another token", "t2", filter, query],
+    ["another page", "t1", filter, { pageNum: 2, pageSize: 10 }],
+  ])("is not taken by a request with %s", async (_what, token, body, q) => {
+    signIn(token);
+    queryOrderNewEarly("t1", query, filter);
+    await until(1);
+    await queryOrderNew(q, body);
+    expect(seen).toHaveLength(2);
+  });
+
+  it("fails its taker as a sent request would, and a request it could not send goes out", async () => {
+    signIn("t1");
+    answer = () => ({ status: 500, body: "" });
+    queryOrderNewEarly("t1", query, filter);
+    await until(1);
+    await expect(queryOrderNew(query, filter)).rejects.toBeTruthy();
+    expect(showToast.mock.calls).toEqual([["请求失败"]]);
+    expect(seen).toHaveLength(1);
+
+    answer = () => ({ body: '{"code":200}' });
+    vi.spyOn(globalThis, "fetch").mockRejectedValueOnce(new TypeError("offline"));
+    queryOrderNewEarly("t1", query, filter);
+    expect((await queryOrderNew(query, filter)).data).toEqual({ code: 200n });
+    expect(seen).toHaveLength(2);
+  });
+
+  it("is let go when no request takes it in time", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    try {
+      signIn("t1");
+      queryOrderNewEarly("t1", query, filter);
+      vi.advanceTimersByTime(EARLY_KEEP_MS);
+    } finally {
+      vi.useRealTimers();
+    }
+    await until(1);
+    await queryOrderNew(query, filter);
+    expect(seen).toHaveLength(2);
   });
 });
 

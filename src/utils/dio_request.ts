@@ -1,4 +1,4 @@
-import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from "axios";
+import type { AxiosAdapter, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from "axios";
 import { Settings } from "../config/settings";
 import { stringify } from "lossless-json";
 import { isJsonMap, parseJson, stringifyJson } from "../generated/json/base/json_reader";
@@ -260,6 +260,74 @@ async function sharedClient(): Promise<AxiosInstance> {
   return shared.client;
 }
 
+/** What an early request was answered: status, headers and the body as text; null when it got no answer. */
+interface EarlyAnswer {
+  status: number;
+  statusText: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/** How long an early request's answer waits for the request that takes it. */
+export const EARLY_KEEP_MS = 10_000;
+
+let early: { key: string; answer: Promise<EarlyAnswer | null> } | null = null;
+
+function requestKey(method: string, path: string, authorization: string, query: JsonMap | undefined, body: string | undefined): string {
+  const q = encodeQuery(query);
+  return JSON.stringify([method, `${Settings.apiBase}${path}${q ? `?${q}` : ""}`, authorization, body ?? ""]);
+}
+
+/**
+ * Sends a post with a JSON body and the token before the client's code has arrived (a start's first
+ * page). The first identical request of this layer within `EARLY_KEEP_MS` takes its answer instead
+ * of going out, through the same checks as any answer; when it got no answer, that request goes out.
+ */
+export function sendEarly(path: string, token: string, data: JsonMap, queryParameters?: JsonMap): void {
+  const authorization = `Bearer ${token}`;
+  const body = stringifyJson(data);
+  const key = requestKey("POST", path, authorization, queryParameters, body);
+  const q = encodeQuery(queryParameters);
+  const answer = fetch(`${Settings.apiBase}${path}${q ? `?${q}` : ""}`, {
+    method: "POST",
+    headers: { "content-type": JSON_CONTENT_TYPE, Authorization: authorization },
+    body,
+  })
+    .then(async (r) => ({ status: r.status, statusText: r.statusText, headers: Object.fromEntries(r.headers), body: await r.text() }))
+    .catch(() => null);
+  const entry = { key, answer };
+  early = entry;
+  setTimeout(() => {
+    if (early === entry) early = null;
+  }, EARLY_KEEP_MS);
+}
+
+function takeEarly(key: string): Promise<EarlyAnswer | null> | null {
+  if (early?.key !== key) return null;
+  const { answer } = early;
+  early = null;
+  return answer;
+}
+
+/** An adapter that hands the early answer to the client as if it had just arrived. */
+function earlyAdapter(ax: Axios, answer: Promise<EarlyAnswer | null>): AxiosAdapter {
+  return async (config) => {
+    const a = await answer;
+    if (!a) return ax.default.getAdapter(ax.default.defaults.adapter)(config);
+    const response: AxiosResponse = {
+      data: a.body,
+      status: a.status,
+      statusText: a.statusText,
+      headers: ax.AxiosHeaders.from(a.headers),
+      config,
+      request: null,
+    };
+    if (!config.validateStatus || config.validateStatus(a.status)) return response;
+    const code = a.status >= 500 ? ax.AxiosError.ERR_BAD_RESPONSE : ax.AxiosError.ERR_BAD_REQUEST;
+    throw new ax.AxiosError(`Request failed with status code ${a.status}`, code, config, null, response);
+  };
+}
+
 let inFlight = 0;
 let settledWaiters: Array<() => void> = [];
 
@@ -321,14 +389,18 @@ export class DioRequest {
     switch (method) {
       case "get":
         return dio.request({ ...config, method: "GET", params: queryParameters });
-      case "post":
+      case "post": {
+        const body = data === undefined || isForm(data) ? undefined : stringifyJson(data);
+        const taken = body === undefined ? null : takeEarly(requestKey("POST", path, headers.Authorization ?? "", queryParameters, body));
         return dio.request({
           ...config,
           method: "POST",
           data,
           params: queryParameters,
           onUploadProgress: onSendProgress ? (e) => onSendProgress(e.loaded, e.total ?? 0) : undefined,
+          ...(taken && axiosCode.current ? { adapter: earlyAdapter(axiosCode.current, taken) } : {}),
         });
+      }
       case "put":
         return dio.request({
           ...config,

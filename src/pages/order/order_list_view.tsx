@@ -1,7 +1,7 @@
 import { AddOutline, CloseCircleFill, CloseOutline, DownFill, DownlandOutline, RightOutline } from "antd-mobile-icons";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
-import { exportOrderNew, queryOrderNew } from "../../api/order/order";
+import { exportOrderNew, queryOrderNew, queryOrderNewEarly } from "../../api/order/order";
 import { EColor } from "../../config/e_color";
 import { jsonConvert } from "../../generated/json/base/json_convert_content";
 import { $OrderListRowsToJson } from "../../generated/json/order_list_entity.g";
@@ -36,6 +36,13 @@ import styles from "./order_list.module.css";
 import { showDateRangeSelector, showOrderStatusSelector, showPayStateSelectRadio } from "./order_list_sheets";
 
 export const PAGE_SIZE = 10;
+
+const pageQuery = (page: number) => ({ pageNum: page, pageSize: PAGE_SIZE });
+
+/** A signed-in start asks for the list's first page with the shell's code, while the shell is still being drawn. */
+export function askFirstPageEarly(token: string): void {
+  queryOrderNewEarly(token, pageQuery(1), initialFilterMap(new Date()));
+}
 
 /** The order list (home tab 0) or the order picker ("/order/select"); each mount has its own state. */
 export type OrderListMode = "list" | "select";
@@ -88,7 +95,7 @@ export function OrderListView({ mode, onFirstFrame }: { mode: OrderListMode; onF
     setLoadingPage(page);
     let failed = false;
     try {
-      const response = await queryOrderNew({ pageNum: page, pageSize: PAGE_SIZE }, filterRef.current);
+      const response = await queryOrderNew(pageQuery(page), filterRef.current);
       if (!alive.current || seq !== requestSeq.current) return false;
       const entity = jsonConvert.fromJsonAsT(OrderListEntity, response.data);
       if (entity && entity.code === 200) {
