@@ -1,6 +1,7 @@
 import { act, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FarSection, FarSections, NEAR_MARGIN } from "./far_sections";
+import { TabShownContext } from "./tab_shown";
 
 // jsdom has no layout: the list's view is `view` px tall and scrolled by `scrolled`; each day
 // section stands at its offset in the list's box and is 300.5 px tall.
@@ -68,6 +69,22 @@ describe("FarSections", () => {
     const { container } = render(<List rows={["a"]} />);
     await frame();
     expect(day(container, "d2").textContent).toBe("z");
+  });
+
+  it("measures nothing on a hidden tab, and starts when the tab is shown", async () => {
+    const style = vi.spyOn(window, "getComputedStyle");
+    const onTab = (shown: boolean) => (
+      <TabShownContext.Provider value={shown}>
+        <List rows={["a"]} />
+      </TabShownContext.Provider>
+    );
+    const { container, rerender } = render(onTab(false));
+    await frame();
+    expect(style).not.toHaveBeenCalled();
+    expect(day(container, "d2").textContent).toBe("z");
+    rerender(onTab(true));
+    await frame();
+    expect(day(container, "d2").children).toHaveLength(0);
   });
 
   it("draws new rows at once, even while far", async () => {

@@ -1,4 +1,5 @@
 import { createContext, type CSSProperties, memo, type ReactNode, useContext, useLayoutEffect, useRef, useState } from "react";
+import { TabShownContext } from "./tab_shown";
 
 /** How far above and below the list's box a section stays drawn, in px. */
 export const NEAR_MARGIN = 1500;
@@ -26,6 +27,7 @@ class SectionWatch {
     this.box = box;
     this.root = root;
     this.margin = margin;
+    this.moved = true;
     (root ?? window).addEventListener("scroll", this.onScroll, { passive: true });
     if (typeof ResizeObserver !== "undefined") {
       this.resize = new ResizeObserver(() => {
@@ -120,12 +122,14 @@ function scrollBox(el: Element): HTMLElement | null {
 export function FarSections({ children, className, style, margin = NEAR_MARGIN }: { children: ReactNode; className?: string; style?: CSSProperties; margin?: number }) {
   const ref = useRef<HTMLDivElement>(null);
   const [watch] = useState(() => new SectionWatch());
+  // A list on a hidden tab is not measured (nothing scrolls there); it starts when the tab is shown.
+  const shown = useContext(TabShownContext);
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el) return;
+    if (!el || !shown) return;
     watch.start(el, scrollBox(el), margin);
     return () => watch.stop();
-  }, [watch, margin]);
+  }, [watch, margin, shown]);
   return (
     <WatchContext.Provider value={watch}>
       <div ref={ref} className={className} style={style ? { ...style, position: "relative" } : BOX_STYLE}>

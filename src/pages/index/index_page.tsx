@@ -83,7 +83,7 @@ export function IndexPage() {
         {TABS.map((t, i) => {
           const shown = i === currentIndex;
           return (
-            <div key={t.label} className={styles.tab} style={{ visibility: shown ? "visible" : "hidden", zIndex: shown ? 1 : 0 }} data-tab={i} aria-hidden={!shown}>
+            <div key={t.label} className={styles.tab} style={{ visibility: shown ? "visible" : "hidden", zIndex: shown ? 1 : 0, contentVisibility: shown ? "visible" : "hidden" }} data-tab={i} aria-hidden={!shown}>
               <TabShownContext.Provider value={shown}>
                 {shown || built.has(i) ? pages[i] : null}
               </TabShownContext.Provider>
