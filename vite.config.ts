@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
+import { compileHint } from "./scripts/compile_hint";
 import { quietProbes } from "./scripts/quiet_probes";
 import { startChunks } from "./scripts/start_chunks";
 
@@ -9,7 +10,7 @@ const serverTarget = process.env.STANDIN_URL ?? "http://127.0.0.1:8787";
 const chunks = startChunks(fileURLToPath(new URL("./", import.meta.url)));
 
 export default defineConfig({
-  plugins: [react(), chunks.plugin, quietProbes()],
+  plugins: [react(), chunks.plugin, quietProbes(), compileHint()],
   resolve: {
     alias: { "resize-observer-polyfill": fileURLToPath(new URL("./src/platform/native_resize_observer.ts", import.meta.url)) },
   },

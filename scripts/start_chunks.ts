@@ -149,11 +149,11 @@ export function startChunks(root: string) {
       },
       generateBundle(_: unknown, bundle: Record<string, { type: string; isEntry?: boolean; name?: string; imports?: string[] }>) {
         const home = Object.values(bundle).find((c) => c.type === "chunk" && c.name === "home");
-        for (const c of Object.values(bundle)) {
-          if (c.type === "chunk" && c.isEntry && home && c.imports?.some((f) => bundle[f] === home)) {
-            throw new Error("the entry chunk imports the home shell's chunk: a module of the start was left out of its group");
-          }
-        }
+        if (!home) return;
+        // What the page loads before anything else: each entry and, through static imports, the chunks under it.
+        const start = new Set(Object.values(bundle).filter((c) => c.type === "chunk" && c.isEntry));
+        for (const c of start) for (const f of c.imports ?? []) if (bundle[f]) start.add(bundle[f]);
+        if (start.has(home)) throw new Error("the start's code imports the home shell's chunk: a module of the start was left out of its group");
       },
     },
   };
