@@ -71,15 +71,17 @@ describe("NavigatorView", () => {
   });
 });
 
+let firstRenders = 0;
+const First = () => {
+  firstRenders++;
+  return <p>first</p>;
+};
+
 describe("NavigatorView's first screen", () => {
   afterEach(() => act(() => navigator.reset()));
 
   it("is drawn by one render, and a pushed screen still slides in", () => {
-    let renders = 0;
-    const First = () => {
-      renders++;
-      return <p>first</p>;
-    };
+    firstRenders = 0;
     navigator.reset();
     navigator.setRoutes([
       { name: "/first", page: First },
@@ -87,7 +89,7 @@ describe("NavigatorView's first screen", () => {
     ]);
     navigator.offAll("/first");
     render(<NavigatorView />);
-    expect(renders).toBe(1);
+    expect(firstRenders).toBe(1);
     expect(visibility("/first")).toBe("visible");
     act(() => void navigator.push("/form"));
     expect(visibility("/form")).toBe("visible");
