@@ -171,15 +171,15 @@ export function LeaveIndex() {
   openFormRef.current = openForm;
   const buildLeaveItem = useCallback(
     (row: LeaveListRows, index: number) => (
-    <button key={`${row.leaveId}-${index}`} type="button" className={styles.card} data-testid="leave-card" onClick={() => void openFormRef.current({ leaveId: row.leaveId })}>
-      <CardHead name={row.driverName} days={cardDaysText(row.days)} />
-      <div className={styles.cardLine}>类型：{leaveTypeName(row.leaveType)}</div>
-      <div className={styles.cardLine}>
-        时间：{row.startDate ?? ""} 至 {row.endDate ?? ""}
-      </div>
-      {row.reason ? <div className={styles.clamp}>事由：{row.reason}</div> : null}
-      {row.remarks ? <div className={styles.clamp}>备注：{row.remarks}</div> : null}
-    </button>
+      <button key={`${row.leaveId}-${index}`} type="button" className={styles.card} data-testid="leave-card" onClick={() => void openFormRef.current({ leaveId: row.leaveId })}>
+        <CardHead name={row.driverName} days={cardDaysText(row.days)} />
+        <div className={styles.cardLine}>类型：{leaveTypeName(row.leaveType)}</div>
+        <div className={styles.cardLine}>
+          时间：{row.startDate ?? ""} 至 {row.endDate ?? ""}
+        </div>
+        {row.reason ? <div className={styles.clamp}>事由：{row.reason}</div> : null}
+        {row.remarks ? <div className={styles.clamp}>备注：{row.remarks}</div> : null}
+      </button>
     ),
     [],
   );

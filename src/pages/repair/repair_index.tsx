@@ -328,7 +328,10 @@ export function RepairIndex() {
       )}
       <div className={styles.body}>
         <TabView index={tab} onChange={setTab}>
-          <PagedList source={{ rows, hasMore: records.hasMore, status: records.status, reload: getRepairData, loadMore: records.loadMore }} className={styles.list} empty={<EmptyView label="暂无信息" testId="repair-empty" />}
+          <PagedList
+            source={{ rows, hasMore: records.hasMore, status: records.status, reload: getRepairData, loadMore: records.loadMore }}
+            className={styles.list}
+            empty={<EmptyView label="暂无信息" testId="repair-empty" />}
             render={buildRepairItem}
             rowsClassName={styles.cards}
             pageClassName={styles.cardPage}

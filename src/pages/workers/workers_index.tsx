@@ -64,45 +64,45 @@ export function WorkersIndex() {
   taps.current = { openForm, updateWorkerStatus, resetPassword };
   const buildWorkerItem = useCallback(
     (row: UserListRows, index: number) => (
-    <div key={`${row.userId}-${index}`} className={styles.card} data-testid="worker-card" onClick={() => void taps.current.openForm({ userId: row.userId })}>
-      <div className={styles.row}>
-        <span className={styles.badge} aria-hidden="true">
-          {badgeText(row.nickName)}
-        </span>
-        <button type="button" className={styles.names} style={{ border: 0, background: "none", padding: 0, textAlign: "left" }}>
-          <span className={styles.bold}>{row.nickName ?? ""}</span>
-          <span className={styles.grey}>{row.userName ?? ""}</span>
-        </button>
-        <span className={styles.switchBox} onClick={(e) => e.stopPropagation()}>
-          <Switch
-            className={touch.touch}
-            style={{ position: "relative" }}
-            aria-label={`启用${row.nickName ?? ""}`}
-            checked={row.status === "0"}
-            onChange={(on) => {
-              void taps.current.updateWorkerStatus(row, on);
+      <div key={`${row.userId}-${index}`} className={styles.card} data-testid="worker-card" onClick={() => void taps.current.openForm({ userId: row.userId })}>
+        <div className={styles.row}>
+          <span className={styles.badge} aria-hidden="true">
+            {badgeText(row.nickName)}
+          </span>
+          <button type="button" className={styles.names} style={{ border: 0, background: "none", padding: 0, textAlign: "left" }}>
+            <span className={styles.bold}>{row.nickName ?? ""}</span>
+            <span className={styles.grey}>{row.userName ?? ""}</span>
+          </button>
+          <span className={styles.switchBox} onClick={(e) => e.stopPropagation()}>
+            <Switch
+              className={touch.touch}
+              style={{ position: "relative" }}
+              aria-label={`启用${row.nickName ?? ""}`}
+              checked={row.status === "0"}
+              onChange={(on) => {
+                void taps.current.updateWorkerStatus(row, on);
+              }}
+            />
+          </span>
+        </div>
+        <div className={styles.divider} />
+        <div className={styles.row}>
+          <span className={styles.phone}>
+            <PhoneFill aria-hidden="true" />
+            {row.phonenumber ?? ""}
+          </span>
+          <button
+            type="button"
+            className={styles.textButton}
+            onClick={(e) => {
+              e.stopPropagation();
+              void taps.current.resetPassword(row);
             }}
-          />
-        </span>
+          >
+            重置密码
+          </button>
+        </div>
       </div>
-      <div className={styles.divider} />
-      <div className={styles.row}>
-        <span className={styles.phone}>
-          <PhoneFill aria-hidden="true" />
-          {row.phonenumber ?? ""}
-        </span>
-        <button
-          type="button"
-          className={styles.textButton}
-          onClick={(e) => {
-            e.stopPropagation();
-            void taps.current.resetPassword(row);
-          }}
-        >
-          重置密码
-        </button>
-      </div>
-    </div>
     ),
     [],
   );
