@@ -132,10 +132,11 @@ describe("catalogue pager", () => {
     expect(onFailure).toHaveBeenCalledTimes(2);
   });
 
-  it("renames a row in place and removes every row with an id", async () => {
+  it("renames a row and removes every row with an id", async () => {
     const server = fakeServer(3);
     const { pager } = pagerOf(server.fetch);
     await pager.reload();
+    const before = pager.rows[1];
     pager.update(2, (r) => {
       r.name = "新名";
     });
@@ -143,6 +144,9 @@ describe("catalogue pager", () => {
       r.name = "无";
     });
     expect(pager.rows.map((r) => r.name)).toEqual(["项3", "新名", "项1"]);
+    // A new row, not the old one changed: the list draws the changed rows again.
+    expect(pager.rows[1]).not.toBe(before);
+    expect(before.name).toBe("项2");
     pager.remove(3);
     expect(ids(pager.rows)).toEqual([2, 1]);
   });

@@ -103,12 +103,18 @@ export class CatalogPager<R> {
     this.opts.onChange();
   }
 
-  /** Changes the first row with this id in place. */
+  /**
+   * Changes the first row with this id: a changed copy takes its place, so that a list drawing
+   * only the rows that changed draws it again.
+   */
   update(id: unknown, change: (row: R) => void): void {
-    const row = this.rows.find((r) => this.opts.idOf(r) === id);
-    if (!row) return;
-    change(row);
+    const at = this.rows.findIndex((r) => this.opts.idOf(r) === id);
+    if (at < 0) return;
+    const row = this.rows[at];
+    const copy = Object.assign(Object.create(Object.getPrototypeOf(row)), row) as R;
+    change(copy);
     this.rows = [...this.rows];
+    this.rows[at] = copy;
     this.opts.onChange();
   }
 

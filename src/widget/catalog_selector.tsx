@@ -1,7 +1,8 @@
-import { type CSSProperties, useEffect, useState } from "react";
+import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
 import { EColor } from "../config/e_color";
 import { navigator } from "../navigation/navigator";
 import { ListBody } from "./list_state_view";
+import { NearRows } from "./paged_screen_list";
 import { showBottomSheet } from "./overlay";
 import { RefreshList } from "./refresh_list";
 import { showToast } from "./toast";
@@ -46,6 +47,27 @@ function CatalogSelector({ kind, current, onPick }: { kind: CatalogKind; current
     await pager.reload();
   };
 
+  // The rows are drawn by one stable function, so that a page drawn once is not drawn again.
+  const pick = useRef(onPick);
+  pick.current = onPick;
+  const renderRow = useCallback(
+    (row: CatalogRow, index: number) => (
+      <SheetRow
+        key={`${kind.idOf(row)}-${index}`}
+        chosen={isChosen(row, chosen)}
+        icon={kind.rowIcon}
+        square
+        first={row.name ?? ""}
+        testId={`${kind.testId}-selector-row`}
+        onClick={() => {
+          setChosen(row.name ?? "");
+          pick.current(row.name);
+        }}
+      />
+    ),
+    [kind, chosen],
+  );
+
   return (
     <div className={styles.sheet} style={sheetStyle} data-testid={`${kind.testId}-selector`}>
       <SheetHead title={kind.pickerTitle} link={{ icon: kind.linkIcon, text: kind.manageText, onClick: () => void manage() }} />
@@ -59,20 +81,7 @@ function CatalogSelector({ kind, current, onPick }: { kind: CatalogKind; current
         <div className={styles.none}>无搜索结果</div>
       ) : (
         <RefreshList className={styles.list} onRefresh={() => pager.reload()} onLoadMore={() => pager.loadMore()} hasMore={pager.hasMore}>
-          {pager.rows.map((row, index) => (
-            <SheetRow
-              key={`${kind.idOf(row)}-${index}`}
-              chosen={isChosen(row, chosen)}
-              icon={kind.rowIcon}
-              square
-              first={row.name ?? ""}
-              testId={`${kind.testId}-selector-row`}
-              onClick={() => {
-                setChosen(row.name ?? "");
-                onPick(row.name);
-              }}
-            />
-          ))}
+          <NearRows rows={pager.rows} render={renderRow} />
         </RefreshList>
       )}
     </div>

@@ -2,7 +2,8 @@ import { AddCircleOutline } from "antd-mobile-icons";
 import { type CSSProperties, type ReactNode, type RefObject, useCallback, useRef, useState } from "react";
 import type { ListStatus } from "../utils/list_state";
 import { PAGE_SIZE } from "../utils/page_rows";
-import { RefreshList } from "./refresh_list";
+import { FarRows, FarSections } from "./far_sections";
+import { RefreshList, type RefreshListProps } from "./refresh_list";
 
 /** A records page's query: page and size first, then the filter's keys in the order they were set. */
 export function pageQuery(pageNum: number, filter: Record<string, unknown> = {}): Record<string, unknown> {
@@ -35,6 +36,22 @@ export interface PagedSource<R> {
   loadMore: () => Promise<unknown>;
 }
 
+/** Draws one row of a paged list; keep it stable, since a page of rows is drawn again when it changes. */
+export type RowRender<R> = (row: R, index: number) => ReactNode;
+
+/**
+ * A paged list's rows, a page to a section: the pages far from the view are emptied to their
+ * height and drawn again when they come near. `className` lays out the rows' box, `pageClassName`
+ * the rows of one page (for a flex column with a gap, the same column again).
+ */
+export function NearRows<R>({ rows, render, className, pageClassName }: { rows: R[]; render: RowRender<R>; className?: string; pageClassName?: string }) {
+  return (
+    <FarSections className={className}>
+      <FarRows rows={rows} size={PAGE_SIZE} render={render} className={pageClassName} />
+    </FarSections>
+  );
+}
+
 interface PagedListProps<R> {
   source: PagedSource<R>;
   className?: string;
@@ -42,11 +59,16 @@ interface PagedListProps<R> {
   empty: ReactNode;
   /** The list's own failure text; "加载失败" by default. */
   failedText?: string;
-  children: (rows: R[]) => ReactNode;
+  /** The list's own pull-down and pull-up texts. */
+  refresh?: Pick<RefreshListProps, "texts" | "completeDelay">;
+  render: RowRender<R>;
+  /** The class of the rows' box, and of the rows of one page in it. */
+  rowsClassName?: string;
+  pageClassName?: string;
 }
 
-/** A pull-down, pull-up list of a paged source. */
-export function PagedList<R>({ source, className, empty, failedText, children }: PagedListProps<R>) {
+/** A pull-down, pull-up list of a paged source, which keeps only the pages near the view drawn. */
+export function PagedList<R>({ source, className, empty, failedText, refresh, render, rowsClassName, pageClassName }: PagedListProps<R>) {
   const none = source.rows.length === 0;
   return (
     <RefreshList
@@ -58,8 +80,10 @@ export function PagedList<R>({ source, className, empty, failedText, children }:
       hideFooter={none}
       status={source.status}
       failedText={failedText}
+      texts={refresh?.texts}
+      completeDelay={refresh?.completeDelay}
     >
-      {none ? empty : children(source.rows)}
+      {none ? empty : <NearRows rows={source.rows} render={render} className={rowsClassName} pageClassName={pageClassName} />}
     </RefreshList>
   );
 }

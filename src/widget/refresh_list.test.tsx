@@ -157,17 +157,14 @@ function PagedScreen({ fetch, onSource }: { fetch: () => Promise<string[] | null
     void pager.reload();
   }, [pager]);
   return (
-    <PagedList source={pager} empty={<div data-testid="empty">暂无信息</div>}>
-      {(rows) =>
-        rows.map((r) => (
-          <div key={r} data-testid="row">
-            {r}
-          </div>
-        ))
-      }
-    </PagedList>
+    <PagedList source={pager} empty={<div data-testid="empty">暂无信息</div>} render={renderRow} />
   );
 }
+const renderRow = (r: string) => (
+  <div key={r} data-testid="row">
+    {r}
+  </div>
+);
 
 describe("a list's state", () => {
   /** A paged list whose page answers the test hands out one by one. */

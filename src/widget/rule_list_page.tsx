@@ -11,7 +11,8 @@ import { AppBar } from "./app_bar";
 import { Loading } from "./loading";
 import { LoadedFields } from "./record_form_page";
 import type { LoadState } from "./record_form_parts";
-import { RefreshList, type RefreshListProps } from "./refresh_list";
+import { PagedList, type RowRender } from "./paged_screen_list";
+import type { RefreshListProps } from "./refresh_list";
 import styles from "./rule_list_page.module.css";
 import { showToast } from "./toast";
 
@@ -109,33 +110,26 @@ export function RuleListPage<R>({
   refresh?: Pick<RefreshListProps, "texts" | "completeDelay">;
   emptyImage: string;
   emptyTestId: string;
-  renderRow: (row: R, i: number) => ReactNode;
+  /** Keep it stable: a page of rows is drawn again when it changes. */
+  renderRow: RowRender<R>;
   onAdd: () => void;
 }) {
-  const { rows } = list;
   return (
     <div className={styles.page} data-screen={screen}>
       <AppBar title={title} />
-      <RefreshList
+      <PagedList
+        source={list}
         className={styles.list}
-        onRefresh={list.reload}
-        onLoadMore={list.loadMore}
-        hasMore={list.hasMore}
-        items={rows}
-        hideFooter={rows.length === 0}
-        status={list.status}
-        texts={refresh?.texts}
-        completeDelay={refresh?.completeDelay}
-      >
-        {rows.length === 0 ? (
+        refresh={refresh}
+        empty={
           <div className={styles.emptyView} data-testid={emptyTestId}>
             <img src={emptyImage} alt="" style={{ width: "calc(100 * var(--sw, 1) * 1px)" }} />
             <span>暂无信息</span>
           </div>
-        ) : (
-          <div className={styles.rows}>{rows.map(renderRow)}</div>
-        )}
-      </RefreshList>
+        }
+        render={renderRow}
+        rowsClassName={styles.rows}
+      />
       <button type="button" className={styles.fab} onClick={onAdd}>
         <AddCircleOutline />
         <span>添加</span>

@@ -1,5 +1,5 @@
 import { CloseCircleFill, RightOutline } from "antd-mobile-icons";
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { queryLeaveList, queryLeaveSum } from "../../api/cost/leave";
 import { LeaveListEntity, type LeaveListRows } from "../../model/leave_list_entity";
 import { type LeaveSumListData, LeaveSumListEntity } from "../../model/leave_sum_list_entity";
@@ -166,16 +166,22 @@ export function LeaveIndex() {
     }
   };
 
-  const buildLeaveItem = (row: LeaveListRows, index: number) => (
-    <button key={`${row.leaveId}-${index}`} type="button" className={styles.card} data-testid="leave-card" onClick={() => void openForm({ leaveId: row.leaveId })}>
-      <CardHead name={row.driverName} days={cardDaysText(row.days)} />
-      <div className={styles.cardLine}>类型：{leaveTypeName(row.leaveType)}</div>
-      <div className={styles.cardLine}>
-        时间：{row.startDate ?? ""} 至 {row.endDate ?? ""}
-      </div>
-      {row.reason ? <div className={styles.clamp}>事由：{row.reason}</div> : null}
-      {row.remarks ? <div className={styles.clamp}>备注：{row.remarks}</div> : null}
-    </button>
+  // The cards are drawn by one stable function, so that a page drawn once is not drawn again.
+  const openFormRef = useRef(openForm);
+  openFormRef.current = openForm;
+  const buildLeaveItem = useCallback(
+    (row: LeaveListRows, index: number) => (
+      <button key={`${row.leaveId}-${index}`} type="button" className={styles.card} data-testid="leave-card" onClick={() => void openFormRef.current({ leaveId: row.leaveId })}>
+        <CardHead name={row.driverName} days={cardDaysText(row.days)} />
+        <div className={styles.cardLine}>类型：{leaveTypeName(row.leaveType)}</div>
+        <div className={styles.cardLine}>
+          时间：{row.startDate ?? ""} 至 {row.endDate ?? ""}
+        </div>
+        {row.reason ? <div className={styles.clamp}>事由：{row.reason}</div> : null}
+        {row.remarks ? <div className={styles.clamp}>备注：{row.remarks}</div> : null}
+      </button>
+    ),
+    [],
   );
 
   const buildLeaveList = () => (
@@ -187,9 +193,7 @@ export function LeaveIndex() {
         onChange={changeListFilter}
         clearDates={(f) => ({ ...f, startDateStr: "", endDateStr: "" })}
       />
-      <PagedList source={pager} className={styles.list} empty={<EmptyView text="暂无请假记录" testId="leave-empty" />}>
-        {(rows) => rows.map(buildLeaveItem)}
-      </PagedList>
+      <PagedList source={pager} className={styles.list} empty={<EmptyView text="暂无请假记录" testId="leave-empty" />} render={buildLeaveItem} />
     </div>
   );
 

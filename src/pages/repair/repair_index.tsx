@@ -12,7 +12,6 @@ import { useListLoads } from "../../utils/list_state";
 import { useInFlight } from "../../utils/use_in_flight";
 import { MAX_DAY, MIN_DAY, wheelStart } from "../../utils/wheel_bounds";
 import { AppBar } from "../../widget/app_bar";
-import { FarRows, FarSections } from "../../widget/far_sections";
 import { showCarSelector } from "../../widget/car_selector";
 import { openDayWheel } from "../../widget/day_wheel";
 import { FilterPanel } from "../../widget/filter_panel";
@@ -22,7 +21,6 @@ import { showBottomSheet, showConfirm } from "../../widget/overlay";
 import { AddButton, PagedList, textOf, useFilterMap } from "../../widget/paged_screen_list";
 import { SheetHead, SheetRow } from "../../widget/sheet_list";
 import { showToast } from "../../widget/toast";
-import { PAGE_SIZE } from "../../utils/page_rows";
 import { useScreenPages } from "../../widget/rule_list_page";
 import { TabView } from "../../widget/tab_view";
 import { cardMoney, daysSince, mileageText, REPAIR_TYPES, type RepairFilter, recordsQuery, repairTypeName, setFilter } from "./repair_logic";
@@ -330,13 +328,14 @@ export function RepairIndex() {
       )}
       <div className={styles.body}>
         <TabView index={tab} onChange={setTab}>
-          <PagedList source={{ rows, hasMore: records.hasMore, status: records.status, reload: getRepairData, loadMore: records.loadMore }} className={styles.list} empty={<EmptyView label="暂无信息" testId="repair-empty" />}>
-            {(shown) => (
-              <FarSections className={styles.cards}>
-                <FarRows rows={shown} size={PAGE_SIZE} render={buildRepairItem} className={styles.cardPage} />
-              </FarSections>
-            )}
-          </PagedList>
+          <PagedList
+            source={{ rows, hasMore: records.hasMore, status: records.status, reload: getRepairData, loadMore: records.loadMore }}
+            className={styles.list}
+            empty={<EmptyView label="暂无信息" testId="repair-empty" />}
+            render={buildRepairItem}
+            rowsClassName={styles.cards}
+            pageClassName={styles.cardPage}
+          />
           <div className={styles.list}>
             <ListBody status={planLoads.status} onRetry={() => void getNextRepairData()}>
               {plan.length === 0 ? (

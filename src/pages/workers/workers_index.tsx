@@ -1,6 +1,6 @@
 import { Switch } from "antd-mobile";
 import { PhoneFill } from "antd-mobile-icons";
-import { useEffect } from "react";
+import { useCallback, useEffect, useRef } from "react";
 import { changeUserStatus, queryUserList, resetPwd } from "../../api/system/user";
 import { UserListEntity, type UserListRows } from "../../model/user_list_entity";
 import { navigator } from "../../navigation/navigator";
@@ -59,54 +59,58 @@ export function WorkersIndex() {
     if (result === true) await pager.reload();
   };
 
-  const buildWorkerItem = (row: UserListRows, index: number) => (
-    <div key={`${row.userId}-${index}`} className={styles.card} data-testid="worker-card" onClick={() => void openForm({ userId: row.userId })}>
-      <div className={styles.row}>
-        <span className={styles.badge} aria-hidden="true">
-          {badgeText(row.nickName)}
-        </span>
-        <button type="button" className={styles.names} style={{ border: 0, background: "none", padding: 0, textAlign: "left" }}>
-          <span className={styles.bold}>{row.nickName ?? ""}</span>
-          <span className={styles.grey}>{row.userName ?? ""}</span>
-        </button>
-        <span className={styles.switchBox} onClick={(e) => e.stopPropagation()}>
-          <Switch
-            className={touch.touch}
-            style={{ position: "relative" }}
-            aria-label={`启用${row.nickName ?? ""}`}
-            checked={row.status === "0"}
-            onChange={(on) => {
-              void updateWorkerStatus(row, on);
+  // The cards are drawn by one stable function, so that a page drawn once is not drawn again.
+  const taps = useRef({ openForm, updateWorkerStatus, resetPassword });
+  taps.current = { openForm, updateWorkerStatus, resetPassword };
+  const buildWorkerItem = useCallback(
+    (row: UserListRows, index: number) => (
+      <div key={`${row.userId}-${index}`} className={styles.card} data-testid="worker-card" onClick={() => void taps.current.openForm({ userId: row.userId })}>
+        <div className={styles.row}>
+          <span className={styles.badge} aria-hidden="true">
+            {badgeText(row.nickName)}
+          </span>
+          <button type="button" className={styles.names} style={{ border: 0, background: "none", padding: 0, textAlign: "left" }}>
+            <span className={styles.bold}>{row.nickName ?? ""}</span>
+            <span className={styles.grey}>{row.userName ?? ""}</span>
+          </button>
+          <span className={styles.switchBox} onClick={(e) => e.stopPropagation()}>
+            <Switch
+              className={touch.touch}
+              style={{ position: "relative" }}
+              aria-label={`启用${row.nickName ?? ""}`}
+              checked={row.status === "0"}
+              onChange={(on) => {
+                void taps.current.updateWorkerStatus(row, on);
+              }}
+            />
+          </span>
+        </div>
+        <div className={styles.divider} />
+        <div className={styles.row}>
+          <span className={styles.phone}>
+            <PhoneFill aria-hidden="true" />
+            {row.phonenumber ?? ""}
+          </span>
+          <button
+            type="button"
+            className={styles.textButton}
+            onClick={(e) => {
+              e.stopPropagation();
+              void taps.current.resetPassword(row);
             }}
-          />
-        </span>
+          >
+            重置密码
+          </button>
+        </div>
       </div>
-      <div className={styles.divider} />
-      <div className={styles.row}>
-        <span className={styles.phone}>
-          <PhoneFill aria-hidden="true" />
-          {row.phonenumber ?? ""}
-        </span>
-        <button
-          type="button"
-          className={styles.textButton}
-          onClick={(e) => {
-            e.stopPropagation();
-            void resetPassword(row);
-          }}
-        >
-          重置密码
-        </button>
-      </div>
-    </div>
+    ),
+    [],
   );
 
   return (
     <div className={styles.page} data-screen="workers-index">
       <AppBar title="多人记账" />
-      <PagedList source={pager} className={styles.list} empty={<EmptyView text="暂无操作员" testId="workers-empty" />} failedText="获取操作员列表失败">
-        {(rows) => rows.map(buildWorkerItem)}
-      </PagedList>
+      <PagedList source={pager} className={styles.list} empty={<EmptyView text="暂无操作员" testId="workers-empty" />} failedText="获取操作员列表失败" render={buildWorkerItem} />
       <AddButton className={styles.fab} label="操作员" onClick={() => void openForm()} />
     </div>
   );

@@ -1,6 +1,6 @@
 import { Dialog } from "antd-mobile";
 import { RightOutline } from "antd-mobile-icons";
-import { type CSSProperties, useEffect, useState } from "react";
+import { type CSSProperties, useCallback, useEffect, useState } from "react";
 import { EColor } from "../../../config/e_color";
 import { jsonConvert } from "../../../generated/json/base/json_convert_content";
 import { BaseEntity } from "../../../model/base_entity";
@@ -8,7 +8,7 @@ import { useInFlight } from "../../../utils/use_in_flight";
 import { AppBar } from "../../../widget/app_bar";
 import { Loading } from "../../../widget/loading";
 import { openOverlay, showConfirm } from "../../../widget/overlay";
-import { RefreshList } from "../../../widget/refresh_list";
+import { PagedList } from "../../../widget/paged_screen_list";
 import { SheetSearch } from "../../../widget/sheet_list";
 import { showErrorToast, showSuccessToast } from "../../../widget/toast";
 import styles from "./catalog.module.css";
@@ -23,6 +23,8 @@ export const CATALOG_REFRESH_TEXTS = {
   complete: "刷新完成",
   headerMessage: "最后更新于 %T",
 };
+
+const CATALOG_REFRESH = { texts: CATALOG_REFRESH_TEXTS, completeDelay: 1000 };
 
 const colors = { "--accent": EColor.item107, "--hint": EColor.item26 } as CSSProperties;
 
@@ -175,39 +177,29 @@ export function CatalogIndex({ kind }: { kind: CatalogKind }) {
     </div>
   );
 
-  const buildItem = (row: CatalogRow, index: number) => (
-    <button
-      type="button"
-      key={`${kind.idOf(row)}-${index}`}
-      className={styles.card}
-      data-testid="catalog-row"
-      onClick={() => void showEditDialog(kind, pager, row)}
-    >
-      <span className={styles.tile}>{kind.rowIcon}</span>
-      <span className={styles.name}>{row.name ?? kind.unnamed}</span>
-      <RightOutline className={styles.arrow} />
-    </button>
+  // The rows are drawn by one stable function, so that a page drawn once is not drawn again.
+  const buildItem = useCallback(
+    (row: CatalogRow, index: number) => (
+      <button
+        type="button"
+        key={`${kind.idOf(row)}-${index}`}
+        className={styles.card}
+        data-testid="catalog-row"
+        onClick={() => void showEditDialog(kind, pager, row)}
+      >
+        <span className={styles.tile}>{kind.rowIcon}</span>
+        <span className={styles.name}>{row.name ?? kind.unnamed}</span>
+        <RightOutline className={styles.arrow} />
+      </button>
+    ),
+    [kind, pager],
   );
 
-  const empty = pager.rows.length === 0;
   return (
     <div className={styles.page} style={colors} data-screen={kind.screen}>
       <AppBar title={<span className={styles.title}>{kind.title}</span>} />
       {buildSearchBar()}
-      <RefreshList
-        className={styles.list}
-        texts={CATALOG_REFRESH_TEXTS}
-        completeDelay={1000}
-        onRefresh={() => pager.reload()}
-        onLoadMore={() => pager.loadMore()}
-        hasMore={pager.hasMore}
-        items={pager.rows}
-        hideFooter={empty}
-        status={pager.status}
-        failedText="获取数据失败"
-      >
-        {empty ? buildEmptyView() : pager.rows.map(buildItem)}
-      </RefreshList>
+      <PagedList source={pager} className={styles.list} refresh={CATALOG_REFRESH} empty={buildEmptyView()} failedText="获取数据失败" render={buildItem} />
       <button type="button" className={styles.fab} onClick={() => void showEditDialog(kind, pager, null)}>
         {kind.addIcon}
         <span>{kind.addLabel}</span>

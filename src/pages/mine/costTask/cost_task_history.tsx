@@ -8,6 +8,7 @@ import { useRouteArgs } from "../../../navigation/NavigatorView";
 import { editIndexOf } from "../../../utils/bill_rows";
 import { AppBar } from "../../../widget/app_bar";
 import { showCostDetail } from "../../../widget/cost_detail_widget";
+import { FarRows, FarSections } from "../../../widget/far_sections";
 import { DEFAULT_REFRESH_TEXTS, RefreshList } from "../../../widget/refresh_list";
 import { loadPage, ruleListStyles, useScreenPages } from "../../../widget/rule_list_page";
 import { SvgIcon } from "../../../widget/svg_icon";
@@ -63,24 +64,29 @@ export function CostTaskHistory() {
     [queryCostData, refreshWithIndicator],
   );
 
+  // The bills are drawn by one stable function, so that a page of a month drawn once is not drawn again.
+  const renderCard = useCallback((row: CostListRows, i: number) => buildTransactionCard(row, i, openBill), [openBill]);
+
   const keys = [...months.keys()];
   return (
     <div className={ruleListStyles.page} data-screen="CostTaskHistory">
       <AppBar title="已生成账单" />
       {refreshing ? <div className={styles.refreshing}>{DEFAULT_REFRESH_TEXTS.refreshing}</div> : null}
       <RefreshList className={ruleListStyles.list} onRefresh={queryCostData} onLoadMore={list.loadMore} hasMore={list.hasMore} items={months} hideFooter={keys.length === 0} status={list.status} {...TASK_REFRESH}>
-        <div className={ruleListStyles.rows}>
+        <FarSections className={ruleListStyles.rows}>
           {keys.map((month) => (
             <section key={month} data-month={month}>
               <div className={styles.monthHeader}>{month}</div>
-              {months.get(month)?.map((row, i) => buildTransactionCard(row, i, openBill))}
+              <FarRows rows={months.get(month) ?? NO_ROWS} size={PAGE_SIZE} render={renderCard} />
             </section>
           ))}
-        </div>
+        </FarSections>
       </RefreshList>
     </div>
   );
 }
+
+const NO_ROWS: CostListRows[] = [];
 
 function buildTransactionCard(row: CostListRows, i: number, onTap: (row: CostListRows) => void) {
   const amount = billAmount(row.financeType, row.payment);

@@ -1,5 +1,5 @@
 import { AppOutline, RedoOutline, TruckOutline, UnorderedListOutline, UserOutline } from "antd-mobile-icons";
-import type { ReactNode } from "react";
+import { type ReactNode, useCallback, useRef } from "react";
 import { queryCostTask } from "../../../api/cost/task";
 import { CostTaskListEntity, type CostTaskListRows } from "../../../model/cost_task_list_entity";
 import { navigator } from "../../../navigation/navigator";
@@ -24,6 +24,13 @@ export function CostTaskIndex() {
     await navigator.push("/costTask/add", taskId === undefined ? undefined : { taskId });
     if (list.alive.current) await list.reload();
   };
+  // The rows are drawn by one stable function, so that a page drawn once is not drawn again.
+  const openRef = useRef(openEditor);
+  openRef.current = openEditor;
+  const renderRow = useCallback(
+    (row: CostTaskListRows, i: number) => <TaskRow key={row.taskId ?? `i${i}`} row={row} onOpen={() => void openRef.current(row.taskId)} />,
+    [],
+  );
 
   return (
     <RuleListPage
@@ -33,7 +40,7 @@ export function CostTaskIndex() {
       refresh={TASK_REFRESH}
       emptyImage={noneImage}
       emptyTestId="task-empty"
-      renderRow={(row, i) => <TaskRow key={row.taskId ?? `i${i}`} row={row} onOpen={() => void openEditor(row.taskId)} />}
+      renderRow={renderRow}
       onAdd={() => void openEditor()}
     />
   );

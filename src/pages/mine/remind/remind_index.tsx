@@ -1,5 +1,5 @@
 import { BellOutline, RedoOutline, SoundOutline } from "antd-mobile-icons";
-import { useRef } from "react";
+import { useCallback, useRef } from "react";
 import { queryRemind, updateRemindStatus } from "../../../api/cost/remind";
 import { EColor } from "../../../config/e_color";
 import { jsonConvert } from "../../../generated/json/base/json_convert_content";
@@ -98,6 +98,16 @@ export function RemindIndex() {
     }
   };
 
+  // The rows are drawn by one stable function, so that a page drawn once is not drawn again.
+  const taps = useRef({ openEditor, changeStatus });
+  taps.current = { openEditor, changeStatus };
+  const renderRow = useCallback(
+    (row: RemindListRows, i: number) => (
+      <RemindRow key={row.remindId ?? `i${i}`} row={row} onOpen={() => void taps.current.openEditor(row.remindId)} onSwitch={(on) => void taps.current.changeStatus(row, on)} />
+    ),
+    [],
+  );
+
   return (
     <RuleListPage
       screen="RemindIndex"
@@ -105,9 +115,7 @@ export function RemindIndex() {
       list={list}
       emptyImage={noneImage}
       emptyTestId="remind-empty"
-      renderRow={(row, i) => (
-        <RemindRow key={row.remindId ?? `i${i}`} row={row} onOpen={() => void openEditor(row.remindId)} onSwitch={(on) => void changeStatus(row, on)} />
-      )}
+      renderRow={renderRow}
       onAdd={() => void openEditor()}
     />
   );
