@@ -1,8 +1,8 @@
-import "../antd_render";
+import { unmountImperativeRoots } from "../antd_render";
 import { installUi } from "../utils/ui_port";
 import { loadToast, showToast } from "../widget/toast";
-import { cleanup } from "@testing-library/react";
-import { afterEach } from "vitest";
+import { act, cleanup } from "@testing-library/react";
+import { afterAll, afterEach } from "vitest";
 
 /**
  * jsdom has no IntersectionObserver: this one tells the vertical overlap of each target with the
@@ -81,6 +81,12 @@ if (typeof window !== "undefined") {
 afterEach(() => {
   cleanup();
   if (typeof localStorage !== "undefined") localStorage.clear();
+});
+
+// Dialogs and toasts still open (or closing) when a file ends do not go on rendering once its window is gone.
+afterAll(async () => {
+  act(() => unmountImperativeRoots());
+  await new Promise((r) => setTimeout(r, 0));
 });
 
 installUi({ toast: showToast });
