@@ -1,7 +1,7 @@
 import { PullToRefresh } from "antd-mobile";
 import type { PullStatus } from "antd-mobile/es/components/pull-to-refresh";
 import dayjs from "dayjs";
-import { type CSSProperties, forwardRef, type ReactNode, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from "react";
+import { type CSSProperties, forwardRef, type ReactNode, useCallback, useEffect, useImperativeHandle, useRef, useState } from "react";
 import type { ListStatus } from "../utils/list_state";
 import { ListBody } from "./list_state_view";
 
@@ -215,12 +215,11 @@ export const RefreshList = forwardRef<HTMLDivElement, RefreshListProps>(function
     );
   };
 
-  const footerTime = useMemo(() => updatedAt(t.footerMessage, loadedAt), [t.footerMessage, loadedAt]);
   const footerText = !hasMore ? t.noMore : phase === "failed" ? t.failed : phase === "loading" ? t.loading : phase === "done" ? t.loadDone : t.loadIdle;
   const lines = (
     <span style={{ display: "inline-flex", flexDirection: "column", alignItems: "flex-start" }} data-refresh-footer>
       <span style={mainText}>{footerText}</span>
-      <span style={secondLine}>{footerTime}</span>
+      <span style={secondLine}>{updatedAt(t.footerMessage, loadedAt)}</span>
     </span>
   );
 

@@ -200,17 +200,13 @@ export function FlowIndex() {
     void refreshWithIndicator(true);
   };
 
-  const togglePanel = useCallback(() => setPanelOpen((o) => !o), []);
-  // Built again only when the sums change, not with every page of the list.
-  const top = useMemo(() => buildTopSection(togglePanel, sumColumns(sums.sr, sums.zc, sums.jy), sumLoads.phase), [togglePanel, sums, sumLoads.phase]);
-
   const dayKeys = [...groups.keys()];
   const empty = dayKeys.length === 0;
 
   return (
     <div className={styles.page} data-screen="FlowIndex">
       <div className={styles.fade}>
-        {top}
+        {buildTopSection(() => setPanelOpen((o) => !o), sumColumns(sums.sr, sums.zc, sums.jy), sumLoads.phase)}
         {refreshing ? (
           <div className={styles.refreshing} data-testid="flow-refreshing">
             {DEFAULT_REFRESH_TEXTS.refreshing}
