@@ -89,6 +89,22 @@ test("the flow lists the days in order with their cards and the sums, page by pa
   await expect(tab.locator("[data-refresh-footer]")).toContainText("没有更多了");
 });
 
+test("a tag too long for its row ends in an ellipsis inside the row; short tags are drawn whole", async ({ page, standin }) => {
+  standin.ctx.db.prepare("UPDATE accounts SET account_name = ? WHERE account_name = '银行卡'").run("中国工商银行股份有限公司对公结算账户一号卡");
+  seedBills(standin, [{ type: 2, payment: "12.5", payTime: "2024-03-05 18:20:00", account: "中国工商银行股份有限公司对公结算账户一号卡", car: "一号车", category: "油费" }]);
+  const tab = await openFlow(page, standin);
+  const card = tab.locator("[data-cost-id]");
+  await expect(card).toHaveCount(1);
+  const fit = (el: Element) => {
+    const row = el.parentElement!.getBoundingClientRect();
+    const box = el.getBoundingClientRect();
+    return { clipped: el.scrollWidth > el.clientWidth, ellipsis: getComputedStyle(el).textOverflow, inside: box.left >= row.left && box.right <= row.right + 0.5 };
+  };
+  expect(await card.locator('[data-tag="account"]').evaluate(fit)).toEqual({ clipped: true, ellipsis: "ellipsis", inside: true });
+  expect(await card.locator('[data-tag="car"]').evaluate(fit)).toMatchObject({ clipped: false, inside: true });
+  await expect(card.locator('[data-tag="car"]')).toHaveText("一号车");
+});
+
 test("a failed next page is asked for again; an empty flow offers 添加账单", async ({ page, standin }) => {
   const bills: Bill[] = [];
   for (let i = 0; i < 25; i++) bills.push({ type: 2, payment: "2", payTime: `2024-05-${String(25 - i).padStart(2, "0")} 10:00:00` });

@@ -353,9 +353,17 @@ function buildTransactionCard(row: CostListRows, onTap: (row: CostListRows) => v
   );
 }
 
+/**
+ * Tags of up to this many characters are narrower than their row on any phone (6 characters of
+ * 12 sp and the padding, against a row of at least about 110 sp beside the amount).
+ */
+const SHORT_TAG = 6;
+const TAG = styles.tag;
+const LONG_TAG = `${styles.tag} ${styles.tagLong}`;
+
 function buildInfoTag(text: string, key: string) {
   return (
-    <span key={key} className={styles.tag} data-tag={key}>
+    <span key={key} className={text.length > SHORT_TAG ? LONG_TAG : TAG} data-tag={key}>
       {text}
     </span>
   );
