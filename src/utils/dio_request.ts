@@ -273,9 +273,14 @@ export const EARLY_KEEP_MS = 10_000;
 
 let early: { key: string; answer: Promise<EarlyAnswer | null> } | null = null;
 
-function requestKey(method: string, path: string, authorization: string, query: JsonMap | undefined, body: string | undefined): string {
+/** The full address of a path and its query string, as the client sends it. */
+function addressOf(path: string, query: JsonMap | undefined): string {
   const q = encodeQuery(query);
-  return JSON.stringify([method, `${Settings.apiBase}${path}${q ? `?${q}` : ""}`, authorization, body ?? ""]);
+  return `${Settings.apiBase}${path}${q ? `?${q}` : ""}`;
+}
+
+function requestKey(method: string, path: string, authorization: string, query: JsonMap | undefined, body: string | undefined): string {
+  return JSON.stringify([method, addressOf(path, query), authorization, body ?? ""]);
 }
 
 /**
@@ -287,8 +292,7 @@ export function sendEarly(path: string, token: string, data: JsonMap, queryParam
   const authorization = `Bearer ${token}`;
   const body = stringifyJson(data);
   const key = requestKey("POST", path, authorization, queryParameters, body);
-  const q = encodeQuery(queryParameters);
-  const answer = fetch(`${Settings.apiBase}${path}${q ? `?${q}` : ""}`, {
+  const answer = fetch(addressOf(path, queryParameters), {
     method: "POST",
     headers: { "content-type": JSON_CONTENT_TYPE, Authorization: authorization },
     body,
